@@ -1,0 +1,86 @@
+// The platform for tests and benchmarks: in-memory SQLite, files and preferences.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { MemoryFileStore } from '../memory-files';
+import { DIRECTORIES, normalizePath } from '../paths';
+import { runBatch, runStatement } from '../sqlite-core';
+import type { Platform, Preferences, PrefValue, SqlDatabase, SqlPlatform } from '../types';
+
+type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqliteReady: Promise<Sqlite> | null = null;
+
+function wrap(db: Database, onClose: () => void): SqlDatabase {
+  return {
+    execute: async (sql, params) => runStatement(db, sql, params),
+    query: async (sql, params) => runStatement(db, sql, params).rows,
+    batch: async (statements, options) => runBatch(db, statements, options?.transaction ?? false),
+    close: async () => {
+      onClose();
+      db.close();
+    },
+  };
+}
+
+/** Each path is one in-memory database for the life of the platform, so reopening finds the same data. */
+export class NodeSql implements SqlPlatform {
+  private open_ = new Map<string, SqlDatabase>();
+  failNextOpen: Error | null = null;
+
+  async open(path: string): Promise<SqlDatabase> {
+    const p = normalizePath(path);
+    if (this.failNextOpen) {
+      const e = this.failNextOpen;
+      this.failNextOpen = null;
+      throw e;
+    }
+    const existing = this.open_.get(p);
+    if (existing) return existing;
+    sqliteReady ??= sqlite3InitModule();
+    const sqlite3 = await sqliteReady;
+    const db = wrap(new sqlite3.oo1.DB(':memory:'), () => this.open_.delete(p));
+    this.open_.set(p, db);
+    return db;
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, PrefValue>();
+  get(key: string) {
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+  async setInt(key: string, value: number) {
+    this.values.set(key, Math.trunc(value));
+  }
+  async setDouble(key: string, value: number) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  keys() {
+    return [...this.values.keys()];
+  }
+}
+
+export interface NodePlatform extends Platform {
+  sql: NodeSql;
+  files: MemoryFileStore;
+  prefs: MemoryPreferences;
+}
+
+export function nodePlatform(): NodePlatform {
+  const prefs = new MemoryPreferences();
+  return {
+    name: 'node',
+    sql: new NodeSql(),
+    files: new MemoryFileStore(),
+    directories: { ...DIRECTORIES },
+    prefs,
+    preferences: { open: async () => prefs },
+  };
+}

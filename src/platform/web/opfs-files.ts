@@ -1,0 +1,100 @@
+import { basename, dirname, normalizePath, PathError, pathSegments } from '../paths';
+import type { DirEntry, FileStat, FileStore } from '../types';
+
+function notFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+/** The virtual tree kept in the origin-private file system. */
+export class OpfsFileStore implements FileStore {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  private async dir(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await this.root();
+    for (const part of pathSegments(path)) d = await d.getDirectoryHandle(part, { create });
+    return d;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const p = normalizePath(path);
+    const parent = await this.dir(dirname(p), create);
+    return parent.getFileHandle(basename(p), { create });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    try {
+      const file = await (await this.fileHandle(path, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      if (notFound(e)) throw new PathError(`no such file: ${path}`);
+      throw e;
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readFile(path));
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    await writable.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+    await writable.close();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const p = normalizePath(path);
+    if (p === '/') return { kind: 'directory', size: 0, modified: 0 };
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(dirname(p), false);
+    } catch (e) {
+      if (notFound(e)) return null;
+      throw e;
+    }
+    const name = basename(p);
+    try {
+      const file = await (await parent.getFileHandle(name)).getFile();
+      return { kind: 'file', size: file.size, modified: file.lastModified };
+    } catch (e) {
+      if (!notFound(e)) throw e;
+    }
+    try {
+      await parent.getDirectoryHandle(name);
+      return { kind: 'directory', size: 0, modified: 0 };
+    } catch (e) {
+      if (notFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    const d = await this.dir(dir, false);
+    const out: DirEntry[] = [];
+    for await (const [name, handle] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      out.push({ name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  async mkdirs(dir: string): Promise<void> {
+    await this.dir(dir, true);
+  }
+
+  async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const p = normalizePath(path);
+    if (p === '/') throw new PathError('cannot remove the root');
+    const parent = await this.dir(dirname(p), false);
+    await parent.removeEntry(basename(p), { recursive: options?.recursive ?? false });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeFile(to, await this.readFile(from));
+  }
+}
