@@ -1,0 +1,70 @@
+// Serves the test build and opens it in headless Chromium for browser benchmarks.
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+const DIST = 'dist-bench';
+const PORT = 4190;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`server did not start: ${url}`);
+}
+
+export interface BrowserBench {
+  browser: Browser;
+  url: string;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds the test bundle once per run (unless BENCH_NO_BUILD is set), serves it and starts Chromium. */
+export async function openBrowserBench(): Promise<BrowserBench> {
+  if (!process.env.BENCH_NO_BUILD || !existsSync(DIST)) {
+    execSync(`npx vite build --mode test --outDir ${DIST} --logLevel warn`, { stdio: 'inherit' });
+  }
+  const server: ChildProcess = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', DIST, '--port', String(PORT), '--strictPort'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const url = `http://127.0.0.1:${PORT}/`;
+  await waitForServer(url);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    browser,
+    url,
+    async newPage() {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      return ctx.newPage();
+    },
+    async close() {
+      await browser.close();
+      server.kill();
+    },
+  };
+}
