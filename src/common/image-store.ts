@@ -1,0 +1,152 @@
+// The canonical image store (/databases/images/<pid>/image_<ms>.<ext>) and the confinement of image
+// paths named in question text to the app's image directories.
+import { joinPath, PathError } from '../platform/paths';
+import { platform } from '../platform/platform';
+import { now } from './clock';
+import { log } from './log';
+
+/** The directories that question texts may name image files in. */
+export function imageDirectories(): string[] {
+  const dirs = platform().directories;
+  // The canonical store, a merged paper's copies, and the images a restore places.
+  return [dirs.databases, dirs.support, dirs.documents].map((d) => joinPath(d, 'images'));
+}
+
+/** The store directory of one paper. */
+export function imageStoreDir(paperId: number): string {
+  if (!Number.isSafeInteger(paperId)) throw new PathError(`bad paper id: ${paperId}`);
+  return joinPath(platform().directories.databases, 'images', String(paperId));
+}
+
+/** A "file:" address as a path: three slashes and an absolute path name that path. */
+export function fileAddressToPath(address: string): string {
+  let rest = address.slice('file:'.length);
+  if (rest.startsWith('///')) {
+    rest = rest.slice(2);
+    if (/^\/[a-zA-Z]:[\\/]/.test(rest)) rest = rest.slice(1);
+  }
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return rest;
+  }
+}
+
+/**
+ * The normalised absolute path a local path text names, with "." and ".." resolved and back-slashes
+ * read as separators; null when it is not absolute or climbs above the root.
+ */
+export function resolveLocalPath(text: string): string | null {
+  const path = (text.startsWith('file:') ? fileAddressToPath(text) : text).replace(/\\/g, '/');
+  if (!path.startsWith('/') || path.includes('\0')) return null;
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (parts.length === 0) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  return `/${parts.join('/')}`;
+}
+
+/** True when the resolved path lies below one of the image directories. */
+export function isInImageDirectory(path: string): boolean {
+  return imageDirectories().some((dir) => path.startsWith(`${dir}/`));
+}
+
+/** The confined path of an image file that a question text names, or null when it lies elsewhere. */
+export function confinedImagePath(text: string): string | null {
+  const path = resolveLocalPath(text);
+  return path !== null && isInImageDirectory(path) ? path : null;
+}
+
+// Names handed out but not yet written, so two saves running at once never pick the same name.
+const reserved = new Set<string>();
+
+/**
+ * Reserves the next free name "image_<ms>.<ext>" in the directory: when the name of this millisecond
+ * is taken, the following milliseconds are tried. Call the returned release once the file is written.
+ */
+async function reserveName(dir: string, extension: string): Promise<{ path: string; release: () => void }> {
+  const suffix = extension === '' ? '' : `.${extension}`;
+  for (let ms = now(); ; ms++) {
+    const path = joinPath(dir, `image_${ms}${suffix}`);
+    if (reserved.has(path)) continue;
+    reserved.add(path);
+    if (!(await platform().files.exists(path))) return { path, release: () => reserved.delete(path) };
+    reserved.delete(path);
+  }
+}
+
+async function writeNew(dir: string, extension: string, data: Uint8Array): Promise<string> {
+  const files = platform().files;
+  await files.mkdirs(dir);
+  const { path, release } = await reserveName(dir, extension);
+  try {
+    await files.writeFile(path, data);
+  } finally {
+    release();
+  }
+  return path;
+}
+
+/** Splits a trailing query (the display size "?width=…&height=…") off an image source. */
+export function splitQuery(src: string): { bare: string; query: string } {
+  const at = src.indexOf('?');
+  return at < 0 ? { bare: src, query: '' } : { bare: src.slice(0, at), query: src.slice(at) };
+}
+
+/** Decodes standard or URL-safe Base64, with or without padding; throws on anything else. */
+export function decodeBase64(text: string): Uint8Array {
+  let clean = text.replace(/\s+/g, '');
+  if (clean.includes('%')) clean = decodeURIComponent(clean);
+  clean = clean.replace(/-/g, '+').replace(/_/g, '/');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
+    throw new Error('invalid Base64 image data');
+  }
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Writes the image of a data address as a new ".png" file of the paper's store directory and returns
+ * its path. A display size on the address is kept on the returned path.
+ */
+export async function saveBase64Image(address: string, paperId: number): Promise<string> {
+  const { bare, query } = splitQuery(address);
+  const data = decodeBase64(bare.slice(bare.lastIndexOf(',') + 1));
+  return (await writeNew(imageStoreDir(paperId), 'png', data)) + query;
+}
+
+/** The extension of a copied file: the text after the last "." of its name, when it is a plain one. */
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1);
+  return /^[A-Za-z0-9]{1,16}$/.test(ext) ? ext : '';
+}
+
+/** True for a source written as a file on the device: absolute, a file address, a share or a drive path. */
+export function namesLocalFile(src: string): boolean {
+  return (
+    src.startsWith('/') || src.startsWith('file:') || src.startsWith('\\\\') || /^[a-zA-Z]:[\\/]/.test(src)
+  );
+}
+
+/**
+ * Copies an image file into the paper's store directory and returns the copy's path; returns the path
+ * unchanged when no file exists there. Files outside the image directories are refused.
+ */
+export async function saveLocalImageFile(path: string, paperId: number): Promise<string> {
+  if (!namesLocalFile(path)) return path;
+  const source = confinedImagePath(path);
+  if (source === null) throw new PathError(`image path outside the image directories: ${path}`);
+  const files = platform().files;
+  if ((await files.stat(source))?.kind !== 'file') return path;
+  const target = await writeNew(imageStoreDir(paperId), extensionOf(source), await files.readFile(source));
+  log('图片已保存到: ', target);
+  return target;
+}
