@@ -1,8 +1,43 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { isShareTargetPost, shareTargetHandler } from './src/platform/web/content-share-target';
+
+// Documents other apps may open with this one or share to it.
+const DOCUMENT_TYPES: Record<string, string[]> = {
+  'application/msword': ['.doc'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['.docx'],
+  'text/plain': ['.txt'],
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
+  'application/zip': ['.zip'],
+};
 
 export default defineConfig({
   build: { target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: '题库',
+        short_name: '题库',
+        start_url: '.',
+        display: 'standalone',
+        launch_handler: { client_mode: 'focus-existing' },
+        file_handlers: [{ action: '.', accept: DOCUMENT_TYPES }],
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'file', accept: Object.keys(DOCUMENT_TYPES) }] },
+        },
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,mp3,wav}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        runtimeCaching: [{ urlPattern: isShareTargetPost, method: 'POST', handler: shareTargetHandler }],
+      },
+    }),
+  ],
 });

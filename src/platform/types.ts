@@ -83,10 +83,63 @@ export interface PreferencesPlatform {
   open(): Promise<Preferences>;
 }
 
+/** Links the app is opened with: the one it was launched with and every later one. */
+export interface AppLinks {
+  /** The launch link, or null when the app was started plainly. */
+  getInitialLink(): Promise<string | null>;
+  /** Calls `onLink` for each later link until the returned function is called. */
+  listen(onLink: (link: string) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** A failure the host side of a channel reports. */
+export class PlatformChannelError extends Error {
+  override name = 'PlatformChannelError';
+}
+
+/**
+ * The content-information channel "app/content_info": describes and copies a document given by a
+ * content address. Replies are unchecked values, as the host side sends them.
+ */
+export interface ContentInfoChannel {
+  /** A map with "displayName", "mimeType" and "size", any of which may be missing; or null. */
+  getContentInfo(args: { uri: string }): Promise<unknown>;
+  /** The path of a readable local copy of the document, or null. */
+  readContentToCache(args: { uri: string; fileName: string }): Promise<unknown>;
+}
+
+/** What the usage-analytics SDK is started with. */
+export interface AnalyticsStartOptions {
+  androidKey: string;
+  iosKey: string;
+  channel: string;
+  /** Passed with no value. */
+  pushSecret: string | null;
+}
+
+/** The usage-analytics SDK. */
+export interface Analytics {
+  start(options: AnalyticsStartOptions): Promise<void>;
+  /** Switches on the SDK's automatic page collection. */
+  setPageCollectionAuto(): void;
+  /** Sends one event; not awaited by callers. */
+  event(name: string, properties: Readonly<Record<string, unknown>>): void;
+}
+
+/** Opens web addresses outside the app. */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the address in an external browser; false when the system reports that it could not. */
+  launch(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
   files: FileStore;
   directories: AppDirectories;
   preferences: PreferencesPlatform;
+  appLinks: AppLinks;
+  contentInfo: ContentInfoChannel;
+  analytics: Analytics;
+  urlLauncher: UrlLauncher;
 }

@@ -4,15 +4,19 @@ import { MemoryFileStore } from '../memory-files';
 import { DIRECTORIES, normalizePath } from '../paths';
 import { runBatch, runStatement } from '../sqlite-core';
 import type { Platform, Preferences, PrefValue, SqlDatabase, SqlPlatform } from '../types';
+import { NodeAnalytics } from './node-analytics';
+import { NodeAppLinks } from './node-app-links';
+import { NodeContentInfo } from './node-content-info';
+import { NodeUrlLauncher } from './node-url-launcher';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqliteReady: Promise<Sqlite> | null = null;
 
-function wrap(db: Database, onClose: () => void): SqlDatabase {
+function wrap(sqlite3: Sqlite, db: Database, onClose: () => void): SqlDatabase {
   return {
-    execute: async (sql, params) => runStatement(db, sql, params),
-    query: async (sql, params) => runStatement(db, sql, params).rows,
-    batch: async (statements, options) => runBatch(db, statements, options?.transaction ?? false),
+    execute: async (sql, params) => runStatement(sqlite3, db, sql, params),
+    query: async (sql, params) => runStatement(sqlite3, db, sql, params).rows,
+    batch: async (statements, options) => runBatch(sqlite3, db, statements, options?.transaction ?? false),
     close: async () => {
       onClose();
       db.close();
@@ -36,7 +40,7 @@ export class NodeSql implements SqlPlatform {
     if (existing) return existing;
     sqliteReady ??= sqlite3InitModule();
     const sqlite3 = await sqliteReady;
-    const db = wrap(new sqlite3.oo1.DB(':memory:'), () => this.open_.delete(p));
+    const db = wrap(sqlite3, new sqlite3.oo1.DB(':memory:'), () => this.open_.delete(p));
     this.open_.set(p, db);
     return db;
   }
@@ -71,6 +75,10 @@ export interface NodePlatform extends Platform {
   sql: NodeSql;
   files: MemoryFileStore;
   prefs: MemoryPreferences;
+  appLinks: NodeAppLinks;
+  contentInfo: NodeContentInfo;
+  analytics: NodeAnalytics;
+  urlLauncher: NodeUrlLauncher;
 }
 
 export function nodePlatform(): NodePlatform {
@@ -82,5 +90,9 @@ export function nodePlatform(): NodePlatform {
     directories: { ...DIRECTORIES },
     prefs,
     preferences: { open: async () => prefs },
+    appLinks: new NodeAppLinks(),
+    contentInfo: new NodeContentInfo(),
+    analytics: new NodeAnalytics(),
+    urlLauncher: new NodeUrlLauncher(),
   };
 }

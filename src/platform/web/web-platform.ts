@@ -1,15 +1,26 @@
 import { DIRECTORIES } from '../paths';
 import type { Platform } from '../types';
+import { WebAppLinks } from './app-links';
+import { WebContentInfo } from './content-info';
+import { ContentRegistry } from './content-registry';
 import { localPreferences } from './local-preferences';
+import { WebAnalytics } from './web-analytics';
 import { OpfsFileStore } from './opfs-files';
 import { WebSql } from './web-sql';
+import { WebUrlLauncher } from './web-url-launcher';
 
 export function webPlatform(): Platform {
+  const files = new OpfsFileStore();
+  const content = new ContentRegistry();
   return {
     name: 'web',
     sql: new WebSql(),
-    files: new OpfsFileStore(),
+    files,
     directories: { ...DIRECTORIES },
     preferences: localPreferences,
+    appLinks: new WebAppLinks(content),
+    contentInfo: new WebContentInfo(content, files, DIRECTORIES.tmp),
+    analytics: new WebAnalytics(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

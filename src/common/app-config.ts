@@ -1,0 +1,43 @@
+// Where the service host lives and the key its requests are signed with. Neither is ever committed:
+// both come from the build environment (VITE_SERVICE_HOST, VITE_SIGNING_KEY) or are set at run time.
+
+export interface ServiceConfig {
+  /** Base address of the service host, e.g. "https://service.example.org". */
+  serviceHost: string;
+  /** 16 characters whose UTF-8 bytes are the AES-128 key of the "sign" header. */
+  signingKey: string;
+}
+
+let runtime: Partial<ServiceConfig> = {};
+
+// Missing when run outside Vite (plain tsx scripts).
+const env: Record<string, unknown> | undefined = import.meta.env;
+
+function buildEnv(name: 'VITE_SERVICE_HOST' | 'VITE_SIGNING_KEY'): string {
+  const value = env?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Replaces the build-time values for this session; keys left out fall back to the build environment. */
+export function configureService(config: Partial<ServiceConfig>): void {
+  runtime = { ...config };
+}
+
+/** The service host's base address without a trailing "/", or "" when none is configured. */
+export function serviceHost(): string {
+  const raw = (runtime.serviceHost ?? buildEnv('VITE_SERVICE_HOST')).trim();
+  if (raw === '') return '';
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `https://${raw}`;
+  return withScheme.replace(/\/+$/, '');
+}
+
+export class ConfigError extends Error {}
+
+/** The signing key as AES-128 key bytes; fails when none or one of the wrong size is configured. */
+export function signingKeyBytes(): Uint8Array {
+  const key = runtime.signingKey ?? buildEnv('VITE_SIGNING_KEY');
+  if (key === '') throw new ConfigError('未配置请求签名密钥');
+  const bytes = new TextEncoder().encode(key);
+  if (bytes.length !== 16) throw new ConfigError('请求签名密钥必须是16字节');
+  return bytes;
+}
