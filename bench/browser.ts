@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 const DIST = 'dist-bench';
-const PORT = 4190;
+// Not 4190: fetch and Chromium refuse that port (ManageSieve).
+const PORT = 4180;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,13 +38,20 @@ export async function openBrowserBench(): Promise<BrowserBench> {
   }
   const server: ChildProcess = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', DIST, '--port', String(PORT), '--strictPort'],
-    {
-      stdio: 'ignore',
-    },
+    ['vite', 'preview', '--outDir', DIST, '--port', String(PORT), '--strictPort', '--bypass-lock'],
+    // Its own process group, so closing ends npx and the preview server beneath it.
+    { stdio: 'ignore', detached: true },
   );
+  const stopServer = () => {
+    if (server.pid) process.kill(-server.pid);
+  };
   const url = `http://127.0.0.1:${PORT}/`;
-  await waitForServer(url);
+  try {
+    await waitForServer(url);
+  } catch (e) {
+    stopServer();
+    throw e;
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -64,7 +72,7 @@ export async function openBrowserBench(): Promise<BrowserBench> {
     },
     async close() {
       await browser.close();
-      server.kill();
+      stopServer();
     },
   };
 }

@@ -1,5 +1,10 @@
 import type { Platform } from './types';
 
+/** A device service asked for before the platform that provides it is installed. */
+export class MissingPluginError extends Error {
+  override name = 'MissingPluginError';
+}
+
 let installed: Platform | null = null;
 
 export function installPlatform(p: Platform): void {
@@ -7,6 +12,6 @@ export function installPlatform(p: Platform): void {
 }
 
 export function platform(): Platform {
-  if (!installed) throw new Error('platform not installed');
+  if (!installed) throw new MissingPluginError('platform not installed');
   return installed;
 }

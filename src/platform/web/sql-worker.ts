@@ -15,7 +15,7 @@ const ready = (async () => {
 const databases = new Map<string, Database>();
 
 async function handle(req: SqlRequest): Promise<SqlResponse> {
-  const { pool } = await ready;
+  const { sqlite3, pool } = await ready;
   if (req.op === 'open') {
     if (!databases.has(req.path)) databases.set(req.path, new pool.OpfsSAHPoolDb(req.path));
     return { id: req.id, ok: true, results: [] };
@@ -27,7 +27,7 @@ async function handle(req: SqlRequest): Promise<SqlResponse> {
     databases.delete(req.path);
     return { id: req.id, ok: true, results: [] };
   }
-  return { id: req.id, ok: true, results: runBatch(db, req.statements, req.transaction) };
+  return { id: req.id, ok: true, results: runBatch(sqlite3, db, req.statements, req.transaction) };
 }
 
 let queue: Promise<unknown> = Promise.resolve();

@@ -18,8 +18,11 @@ export class WebSql implements SqlPlatform {
         const p = this.pending.get(res.id);
         if (!p) return;
         this.pending.delete(res.id);
-        if (res.ok) p.resolve(res.results);
-        else {
+        if (res.ok) {
+          // Rows lose their freezing when copied out of the worker; callers get read-only rows here too.
+          for (const r of res.results) for (const row of r.rows) Object.freeze(row);
+          p.resolve(res.results);
+        } else {
           const err = new Error(res.error);
           err.name = res.name;
           p.reject(err);

@@ -1,0 +1,351 @@
+// The one access object of the local SQLite store: opening, schema steps and the shared queries.
+import { delay } from '../common/clock';
+import { log } from '../common/log';
+import { joinPath } from '../platform/paths';
+import { platform } from '../platform/platform';
+import type { Platform, SqlDatabase, SqlStatement } from '../platform/types';
+import {
+  CREATE_STATEMENTS,
+  checkColumns,
+  checkTable,
+  type PaperRow,
+  type ProgressRow,
+  type QuestionRow,
+  type RowValues,
+  SCHEMA_VERSION,
+  type TableName,
+} from './schema';
+
+const SLICE = 100;
+
+function installedPlatform(): Platform | null {
+  try {
+    return platform();
+  } catch {
+    return null;
+  }
+}
+
+function errorType(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+function isMissingPlugin(e: unknown): boolean {
+  return e instanceof Error && e.name === 'MissingPluginError';
+}
+
+function insertStatement(table: TableName, values: RowValues): SqlStatement {
+  const columns = checkColumns(table, values);
+  if (columns.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES` };
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: columns.map((c) => values[c] ?? null),
+  };
+}
+
+/** A JSON list of whole numbers; anything else throws. */
+function decodeIds(text: string): number[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError(`not a list: ${text}`);
+  for (const item of value) {
+    if (!Number.isInteger(item)) throw new TypeError(`not a whole number: ${JSON.stringify(item)}`);
+  }
+  return value as number[];
+}
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+  static readonly dbName = 'tavrelo.db';
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  path = '';
+  /** The open (or opening) database and the platform it was opened on. */
+  private _database: { on: Platform | null; db: Promise<SqlDatabase> } | null = null;
+
+  private constructor() {}
+
+  get database(): Promise<SqlDatabase> {
+    const on = installedPlatform();
+    if (this._database && this._database.on === on) return this._database.db;
+    const entry = { on, db: this.initDatabase() };
+    this._database = entry;
+    entry.db.catch(() => {
+      if (this._database === entry) this._database = null;
+    });
+    return entry.db;
+  }
+
+  async initDatabase(): Promise<SqlDatabase> {
+    log('初始化数据库，获取数据库路径...');
+    try {
+      return await this.openAtVersion(true);
+    } catch (e) {
+      log('数据库初始化失败: ', e);
+      log('错误类型: ', errorType(e));
+      if (!isMissingPlugin(e)) throw e;
+      log('SQLite 插件未注册，等待 1 秒后重试...');
+      await delay(1000);
+      try {
+        return await this.openAtVersion(false);
+      } catch (retryError) {
+        log('数据库重试失败: ', retryError);
+        throw retryError;
+      }
+    }
+  }
+
+  private async openAtVersion(logPaths: boolean): Promise<SqlDatabase> {
+    const p = platform();
+    this.path = p.directories.databases;
+    if (logPaths) log('数据库路径: ', this.path);
+    const fullPath = joinPath(this.path, DatabaseHelper.dbName);
+    if (logPaths) log('数据库完整路径: ', fullPath);
+    const db = await p.sql.open(fullPath);
+    const [row] = await db.query('PRAGMA user_version');
+    const version = Number(row?.user_version ?? 0);
+    if (version === 0) await this.onCreate(db, SCHEMA_VERSION);
+    else if (version < SCHEMA_VERSION) await this.onUpgrade(db, version, SCHEMA_VERSION);
+    return db;
+  }
+
+  private async onCreate(db: SqlDatabase, version: number): Promise<void> {
+    await db.batch(
+      [...CREATE_STATEMENTS.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }],
+      { transaction: true },
+    );
+  }
+
+  private async onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      try {
+        await db.execute('ALTER TABLE progress DROP COLUMN shuffleMaps');
+        log('数据库升级：移除 shuffleMaps 列');
+      } catch (e) {
+        log('移除 shuffleMaps 列失败（可能不存在）: ', e);
+      }
+    }
+    await db.execute(`PRAGMA user_version = ${newVersion}`);
+  }
+
+  async getAllPaper(status: number): Promise<PaperRow[]> {
+    const db = await this.database;
+    return (await db.query('SELECT * FROM paper WHERE status = ? ORDER BY sort DESC', [
+      status,
+    ])) as PaperRow[];
+  }
+
+  async update(id: number, values: RowValues): Promise<number> {
+    const columns = checkColumns('paper', values);
+    if (columns.length === 0) throw new Error('no columns to update');
+    const db = await this.database;
+    const result = await db.execute(
+      `UPDATE paper SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      [...columns.map((c) => values[c] ?? null), id],
+    );
+    return result.changes;
+  }
+
+  async insert(table: TableName, values: RowValues): Promise<number> {
+    const statement = insertStatement(checkTable(table), values);
+    const db = await this.database;
+    return (await db.execute(statement.sql, statement.params)).lastInsertRowId;
+  }
+
+  async delete(table: TableName, id: number, paperId?: number): Promise<number> {
+    const name = checkTable(table);
+    if (name === 'question' && paperId === undefined)
+      throw new Error('deleting a question needs its paper id');
+    const db = await this.database;
+    const result =
+      name === 'question'
+        ? await db.execute('DELETE FROM question WHERE id = ? AND pid = ?', [id, paperId!])
+        : await db.execute(`DELETE FROM ${name} WHERE id = ?`, [id]);
+    return result.changes;
+  }
+
+  async getDataByPid(pid: number): Promise<QuestionRow[]> {
+    const db = await this.database;
+    return (await db.query('SELECT * FROM question WHERE pid = ?', [pid])) as QuestionRow[];
+  }
+
+  async getQuestionByPidAndId(pid: number, id: number): Promise<QuestionRow | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM question WHERE pid = ? AND id = ? LIMIT 1', [pid, id]);
+    return (rows[0] as QuestionRow | undefined) ?? null;
+  }
+
+  async getIdsByPid(pid: number): Promise<number[]> {
+    const db = await this.database;
+    return (await db.query('SELECT id FROM question WHERE pid = ?', [pid])).map((r) => r.id as number);
+  }
+
+  async getQuestionIdsByType(pid: number, typeName: string): Promise<number[]> {
+    const db = await this.database;
+    log('查询题型: pid=', pid, ', typeName=', typeName);
+    const rows = await db.query('SELECT id FROM question WHERE pid = ? AND type_name = ?', [pid, typeName]);
+    log('查询结果: ', rows.length, '条记录');
+    const ids = rows.map((r) => r.id as number);
+    if (ids.length > 0) log('题目ID列表: ', ids);
+    return ids;
+  }
+
+  async getQuestionIdsByChapter(pid: number, chapterName: string): Promise<number[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT id FROM question WHERE pid = ? AND chapter_name = ?', [
+      pid,
+      chapterName,
+    ]);
+    return rows.map((r) => r.id as number);
+  }
+
+  async getRandomQuestionIdsByPaperId(pid: number, count: number): Promise<number[]> {
+    const db = await this.database;
+    // SQLite reads a negative limit as "no limit"; at most a negative count is none.
+    const limit = Math.max(0, Math.trunc(count));
+    const rows = await db.query('SELECT id FROM question WHERE pid = ? ORDER BY RANDOM() LIMIT ?', [
+      pid,
+      limit,
+    ]);
+    return rows.map((r) => r.id as number);
+  }
+
+  async getQuestionTypeStatistics(pid: number): Promise<{ typeName: string | null; count: number }[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT type_name AS typeName, COUNT(*) AS count FROM question WHERE pid = ? GROUP BY type_name ORDER BY count DESC',
+      [pid],
+    );
+    return rows as { typeName: string | null; count: number }[];
+  }
+
+  async updateQuestion(
+    question: string,
+    options: string,
+    rightAnswer: string,
+    analysis: string,
+    typeName: string,
+    difficulty: number | null,
+    questionId: number,
+    pid: number,
+  ): Promise<void> {
+    try {
+      const db = await this.database;
+      const sets = ['question = ?', 'options = ?', 'right_answer = ?', 'analysis = ?', 'type_name = ?'];
+      const params: (string | number)[] = [question, options, rightAnswer, analysis, typeName];
+      if (difficulty !== null && difficulty !== undefined) {
+        sets.push('difficulty = ?');
+        params.push(difficulty);
+      }
+      const result = await db.execute(`UPDATE question SET ${sets.join(', ')} WHERE id = ? AND pid = ?`, [
+        ...params,
+        questionId,
+        pid,
+      ]);
+      log('数据库更新结果: ', result.changes, ' 行受影响');
+      if (result.changes === 0) log('警告: 没有找到匹配的题目记录 (id: ', questionId, ', pid: ', pid, ')');
+    } catch (e) {
+      log('更新题目数据时发生数据库错误: ', e);
+      throw e;
+    }
+  }
+
+  async insertLargeDataset(rows: readonly RowValues[]): Promise<void> {
+    if (rows.length <= SLICE) {
+      await this.batchInsert(rows);
+      return;
+    }
+    for (let start = 0; start < rows.length; start += SLICE) {
+      const end = Math.min(start + SLICE, rows.length);
+      await this.batchInsert(rows.slice(start, end));
+      log('已处理: ', end, ' / ', rows.length);
+    }
+    log('大量数据插入完成，共插入', rows.length, '条记录');
+  }
+
+  async batchInsert(rows: readonly RowValues[]): Promise<number[]> {
+    try {
+      const statements = rows.map((row) => insertStatement('question', row));
+      const db = await this.database;
+      const results = await db.batch(statements, { transaction: true });
+      const ids = results.map((r) => r.lastInsertRowId);
+      log('批量插入成功: ', ids.length, '条记录');
+      return ids;
+    } catch (e) {
+      log('批量插入失败: ', e);
+      throw e;
+    }
+  }
+
+  async getProgress(pid: number): Promise<ProgressRow | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM progress WHERE pid = ? LIMIT 1', [pid]);
+    return (rows[0] as ProgressRow | undefined) ?? null;
+  }
+
+  async insertOrUpdateProgress(
+    pid: number,
+    lastIndex: number,
+    typeLastIndex: string,
+    record: string,
+  ): Promise<void> {
+    const db = await this.database;
+    log('数据库操作: insertOrUpdateProgress - pid=', pid, ', lastIndex=', lastIndex, ', record=', record);
+    // Look-up, write and read-back are one call, so no other save of the paper can come in between.
+    const [updated, inserted, readBack] = await db.batch(
+      [
+        {
+          sql: 'UPDATE progress SET lastIndex = ?, typeLastIndex = ?, record = ? WHERE pid = ?',
+          params: [lastIndex, typeLastIndex, record, pid],
+        },
+        {
+          sql:
+            'INSERT INTO progress (pid, lastIndex, typeLastIndex, record) SELECT ?, ?, ?, ? ' +
+            'WHERE NOT EXISTS (SELECT 1 FROM progress WHERE pid = ?)',
+          params: [pid, lastIndex, typeLastIndex, record, pid],
+        },
+        { sql: 'SELECT * FROM progress WHERE pid = ? LIMIT 1', params: [pid] },
+      ],
+      { transaction: true },
+    );
+    if (updated!.changes > 0) {
+      log('更新现有进度记录: pid=', pid);
+      log('更新结果: 影响行数=', updated!.changes);
+    } else {
+      log('插入新的进度记录: pid=', pid);
+      log('插入结果: 新记录ID=', inserted!.lastInsertRowId);
+    }
+    const row = readBack!.rows[0];
+    if (row) log('验证结果: ', row);
+    else log('未找到记录');
+  }
+
+  async getWrongQuestionIds(pid: number): Promise<number[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT wrong FROM wrong WHERE pid = ? LIMIT 1', [pid]);
+    const text = rows[0]?.wrong;
+    if (text === undefined || text === null || text === '') return [];
+    try {
+      return decodeIds(String(text));
+    } catch (e) {
+      log('解析JSON错题ID时出错: ', e);
+      return [];
+    }
+  }
+
+  async getFavoriteQuestionIds(pid: number): Promise<number[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT collect FROM collect WHERE pid = ? LIMIT 1', [pid]);
+    const text = rows[0]?.collect;
+    if (text === undefined || text === null || text === '') return [];
+    try {
+      return decodeIds(String(text));
+    } catch (e) {
+      log('解析JSON收藏ID时出错: ', e);
+      return [];
+    }
+  }
+}
