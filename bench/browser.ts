@@ -43,7 +43,11 @@ export async function openBrowserBench(): Promise<BrowserBench> {
     { stdio: 'ignore', detached: true },
   );
   const stopServer = () => {
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
   };
   const url = `http://127.0.0.1:${PORT}/`;
   try {

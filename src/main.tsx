@@ -1,11 +1,32 @@
+// Entry point: the stored settings go into their cells before the first render, then the root view.
+import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from './platform/platform';
+import { appStore } from './common/app-store';
+import { log } from './common/log';
+import { applyStoredSettings } from './common/startup-settings';
+import { MyApp } from './my-app';
+import { installPlatform, platform } from './platform/platform';
+import type { Preferences } from './platform/types';
 import { webPlatform } from './platform/web/web-platform';
 
-function MyApp() {
-  return <div>题库</div>;
+async function openPreferences(): Promise<Preferences | null> {
+  try {
+    return await platform().preferences.open();
+  } catch (e) {
+    log('初始化偏好设置存储失败: ', e);
+    return null;
+  }
 }
 
-installPlatform(webPlatform());
-if (import.meta.env.MODE === 'test') await import('./testing/test-hook');
-createRoot(document.getElementById('root')!).render(<MyApp />);
+async function main(): Promise<void> {
+  installPlatform(webPlatform());
+  applyStoredSettings(await openPreferences());
+  if (import.meta.env.MODE === 'test') await import('./testing/test-hook');
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={appStore}>
+      <MyApp />
+    </Provider>,
+  );
+}
+
+void main();

@@ -1,0 +1,117 @@
+// The app's light and dark themes, and the palette pages colour themselves with by the dark flag.
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const AppColors = {
+  pageLight: '#F2F3F7',
+  pageDark: '#121212',
+  surfaceLight: '#FFFFFF',
+  surfaceDark: '#2A2A3E',
+  accent: '#2196F3',
+  darkSwitch: '#4A90E2',
+  dividerDark: '#616161',
+} as const;
+
+/** Page background, card and bar surface, and accent (switch accent in the dark theme) by the dark flag. */
+export function appPalette(isDark: boolean) {
+  return {
+    page: isDark ? AppColors.pageDark : AppColors.pageLight,
+    surface: isDark ? AppColors.surfaceDark : AppColors.surfaceLight,
+    accent: AppColors.accent,
+    switchAccent: isDark ? AppColors.darkSwitch : AppColors.accent,
+  };
+}
+
+/** The colour of the platform's status bar: the top bar's background. */
+export function statusBarColor(isDark: boolean): string {
+  return isDark ? AppColors.pageDark : AppColors.pageLight;
+}
+
+// The dialog takes focus itself on opening; that is not a keyboard focus to draw.
+const dialogOverrides = {
+  styleOverrides: { paper: { outline: 'none' }, container: { outline: 'none' } },
+} as const;
+
+function getLightTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: AppColors.accent },
+      background: { default: AppColors.pageLight, paper: AppColors.surfaceLight },
+    },
+    shape: { borderRadius: 8 },
+    components: {
+      MuiDialog: dialogOverrides,
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.pageLight,
+            color: '#000000',
+            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 700, color: '#000000' },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: { backgroundColor: AppColors.accent, color: '#FFFFFF', borderRadius: 8 },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: { root: { backgroundColor: AppColors.surfaceLight, borderRadius: 12 } },
+      },
+    },
+  });
+}
+
+function getDarkTheme(): Theme {
+  const white = '#FFFFFF';
+  return createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: AppColors.pageDark, light: '#64B5F6', dark: '#1976D2', contrastText: white },
+      background: { default: AppColors.pageDark, paper: AppColors.surfaceDark },
+      divider: AppColors.dividerDark,
+    },
+    typography: {
+      h5: { color: white },
+      h6: { color: white },
+      body1: { color: white },
+      body2: { color: white },
+    },
+    shape: { borderRadius: 8 },
+    components: {
+      MuiDialog: dialogOverrides,
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.pageDark,
+            backgroundImage: 'none',
+            color: white,
+            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 700, color: white },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: { backgroundColor: AppColors.pageDark, color: white, borderRadius: 8 },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          root: { backgroundColor: AppColors.surfaceDark, backgroundImage: 'none', borderRadius: 12 },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: AppColors.dividerDark } } },
+    },
+  });
+}
+
+export const ThemeManager = {
+  /** A new theme object for the flag on every call. */
+  getAppTheme(isDarkMode: boolean): Theme {
+    return isDarkMode ? getDarkTheme() : getLightTheme();
+  },
+};

@@ -1,0 +1,177 @@
+// The app's own icons, drawn inline on a 24 by 24 grid. They stand in for the icon font's glyphs and for
+// the few standard icons the pages use.
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import type { ReactNode } from 'react';
+
+export type AppIcon = (props: SvgIconProps) => ReactNode;
+
+const line = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+const mark = { ...line, stroke: '#FFFFFF', strokeWidth: 2.2 } as const;
+
+/** A gear outline: `teeth` flat teeth between two radii, centred on (12, 12). */
+function gearOutline(teeth: number, outer: number, inner: number): string {
+  const points: string[] = [];
+  const step = (Math.PI * 2) / teeth;
+  const at = (r: number, a: number) =>
+    `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`;
+  for (let i = 0; i < teeth; i++) {
+    const a = i * step;
+    points.push(
+      at(inner, a - step * 0.32),
+      at(outer, a - step * 0.18),
+      at(outer, a + step * 0.18),
+      at(inner, a + step * 0.32),
+    );
+  }
+  return `M${points.join('L')}Z`;
+}
+
+const GEAR = gearOutline(8, 10, 7.6);
+const HOLE = 'M15.2 12a3.2 3.2 0 1 1-6.4 0a3.2 3.2 0 1 1 6.4 0Z';
+
+/** Papers tab: a sheet of paper. */
+export function PaperOutlinedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="paper-outlined" {...props}>
+      <path {...line} d="M6 3h8l5 5v13H6z" />
+      <path {...line} d="M14 3v5h5M9 13h7M9 17h5" />
+    </SvgIcon>
+  );
+}
+
+export function PaperFilledIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="paper-filled" {...props}>
+      <path fillRule="evenodd" d="M5.5 2.5h9L20 8v13.5H5.5zM9 12h7v1.8H9zM9 16h5v1.8H9z" />
+    </SvgIcon>
+  );
+}
+
+/** Paper-making tab: a pencil over a sheet. */
+export function ComposeOutlinedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="compose-outlined" {...props}>
+      <path {...line} d="M13 4H5v16h12v-6" />
+      <path {...line} d="M18.6 3.4l2 2-8.2 8.2-2.8.8.8-2.8z" />
+    </SvgIcon>
+  );
+}
+
+export function ComposeFilledIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="compose-filled" {...props}>
+      <path d="M4 3h10.5l-5.8 5.8-1.6 5.6 5.6-1.6L18 7.5V21H4z" />
+      <path d="M18.6 2.6l2.8 2.8-8.6 8.6-3.9 1.1 1.1-3.9z" />
+    </SvgIcon>
+  );
+}
+
+export function SettingsOutlinedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="settings-outlined" {...props}>
+      <path {...line} d={GEAR} />
+      <path {...line} d={HOLE} />
+    </SvgIcon>
+  );
+}
+
+export function SettingsFilledIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="settings-filled" {...props}>
+      <path fillRule="evenodd" d={GEAR + HOLE} />
+    </SvgIcon>
+  );
+}
+
+export function CheckCircleIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="check-circle" {...props}>
+      <circle cx="12" cy="12" r="10" />
+      <path {...mark} d="M7.2 12.4l3.2 3.2 6.4-6.6" />
+    </SvgIcon>
+  );
+}
+
+export function ErrorIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="error" {...props}>
+      <circle cx="12" cy="12" r="10" />
+      <path {...mark} d="M12 6.8v6.4M12 16.8v.2" />
+    </SvgIcon>
+  );
+}
+
+export function WarningIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="warning" {...props}>
+      <path strokeLinejoin="round" stroke="currentColor" strokeWidth={1.5} d="M12 2.8L22 20.5H2z" />
+      <path {...mark} d="M12 9v5.2M12 17.2v.2" />
+    </SvgIcon>
+  );
+}
+
+export function InfoIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="info" {...props}>
+      <circle cx="12" cy="12" r="10" />
+      <path {...mark} d="M12 10.8v6.2M12 7.2v.2" />
+    </SvgIcon>
+  );
+}
+
+export function PrivacyShieldIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="privacy-shield" {...props}>
+      <path d="M12 1.8l8.5 3.2v6.3c0 5.1-3.6 9.6-8.5 11-4.9-1.4-8.5-5.9-8.5-11V5z" />
+      <path {...mark} d="M8.3 12l2.6 2.6 4.8-5" />
+    </SvgIcon>
+  );
+}
+
+export function ChevronRightIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="chevron-right" {...props}>
+      <path {...line} strokeWidth={2} d="M9.5 5.5L16 12l-6.5 6.5" />
+    </SvgIcon>
+  );
+}
+
+export function ArrowBackIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="arrow-back" {...props}>
+      <path {...line} strokeWidth={2} d="M20 12H5M11 5.5L4.5 12l6.5 6.5" />
+    </SvgIcon>
+  );
+}
+
+export function EmailIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="email" {...props}>
+      <rect {...line} x="3" y="5" width="18" height="14" rx="2" />
+      <path {...line} d="M3.5 6.5L12 13l8.5-6.5" />
+    </SvgIcon>
+  );
+}
+
+export function ChatIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="chat" {...props}>
+      <path {...line} d="M4 4.5h16v11H10l-4.5 4v-4H4z" />
+      <path {...line} strokeWidth={2.4} d="M8 10h.1M12 10h.1M16 10h.1" />
+    </SvgIcon>
+  );
+}
+
+export function DarkModeIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="dark-mode" {...props}>
+      <path d="M20.5 14.6A8.8 8.8 0 1 1 9.4 3.5a7 7 0 0 0 11.1 11.1z" />
+    </SvgIcon>
+  );
+}

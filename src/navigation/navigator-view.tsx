@@ -1,0 +1,174 @@
+// Draws the stack: every entry stays mounted; a page hides the pages beneath it, a dialog or sheet
+// shows over them.
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import {
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { attachBackButton } from './back-button';
+import { type BuildContext, NavigatorContext, RouteContext, ScaffoldMessengerContext } from './build-context';
+import { type NavigatorState, navigatorKey } from './navigator';
+import { DialogRoute, ModalBottomSheetRoute, type Route } from './route';
+
+const enterKeyframes = (
+  <GlobalStyles
+    styles={{
+      '@keyframes route-enter': {
+        from: { opacity: 0, transform: 'translateY(6%)' },
+        to: { opacity: 1, transform: 'none' },
+      },
+    }}
+  />
+);
+
+export function Navigator({ state }: { state: NavigatorState }) {
+  const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
+  const stack = useSyncExternalStore(subscribe, () => state.entries);
+  const messenger = useContext(ScaffoldMessengerContext);
+  const alive = useRef(false);
+
+  useLayoutEffect(() => {
+    alive.current = true;
+    const context: BuildContext = {
+      get mounted() {
+        return alive.current;
+      },
+      navigator: state,
+      scaffoldMessenger: messenger,
+    };
+    navigatorKey.currentState = state;
+    navigatorKey.currentContext = context;
+    const detach = attachBackButton(state);
+    return () => {
+      alive.current = false;
+      detach();
+      if (navigatorKey.currentState === state) {
+        navigatorKey.currentState = null;
+        navigatorKey.currentContext = null;
+      }
+    };
+  }, [state, messenger]);
+
+  let topPage = -1;
+  stack.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      {enterKeyframes}
+      {stack.map((route, i) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          index={i}
+          covered={i < topPage}
+          isTop={i === stack.length - 1}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+const blankPage = <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
+
+const RouteLayer = memo(function RouteLayer(props: {
+  route: Route;
+  index: number;
+  covered: boolean;
+  isTop: boolean;
+}) {
+  const { route, index, covered, isTop } = props;
+  const content = useMemo(() => route.builder(), [route]);
+  let body: ReactNode;
+  if (route instanceof DialogRoute) body = <DialogLayer route={route} isTop={isTop} content={content} />;
+  else if (route instanceof ModalBottomSheetRoute)
+    body = <SheetLayer route={route} isTop={isTop} content={content} />;
+  else body = <Suspense fallback={blankPage}>{content}</Suspense>;
+  const isPage = route.kind === 'page';
+  return (
+    <RouteContext.Provider value={route}>
+      <Box
+        className="route-layer"
+        data-route={route.settings.name ?? undefined}
+        data-kind={route.kind}
+        data-top={isTop ? 'true' : undefined}
+        inert={covered || undefined}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: index,
+          overflow: 'hidden',
+          display: covered ? 'none' : 'block',
+          bgcolor: isPage ? 'background.default' : undefined,
+          animation: isPage && !route.isInitial ? 'route-enter 220ms cubic-bezier(0.2, 0, 0, 1)' : undefined,
+        }}
+      >
+        {body}
+      </Box>
+    </RouteContext.Provider>
+  );
+});
+
+function useModalClose(route: DialogRoute | ModalBottomSheetRoute) {
+  const nav = useContext(NavigatorContext);
+  return useCallback(
+    (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+      if (!route.barrierDismissible) return;
+      if (reason === 'escapeKeyDown' && !route.canPop) return;
+      nav?.removeRoute(route);
+    },
+    [nav, route],
+  );
+}
+
+function DialogLayer(props: { route: DialogRoute; isTop: boolean; content: ReactNode }) {
+  const { route, isTop, content } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const onClose = useModalClose(route);
+  return (
+    <>
+      <div ref={host} />
+      <Dialog
+        open
+        container={() => host.current}
+        onClose={onClose}
+        disableEnforceFocus={!isTop}
+        {...route.dialogProps}
+      >
+        <Suspense fallback={null}>{content}</Suspense>
+      </Dialog>
+    </>
+  );
+}
+
+function SheetLayer(props: { route: ModalBottomSheetRoute; isTop: boolean; content: ReactNode }) {
+  const { route, isTop, content } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const onClose = useModalClose(route);
+  return (
+    <>
+      <div ref={host} />
+      <Drawer
+        open
+        anchor="bottom"
+        container={() => host.current}
+        onClose={onClose}
+        disableEnforceFocus={!isTop}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } } }}
+      >
+        <Suspense fallback={null}>{content}</Suspense>
+      </Drawer>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+// The frame of a full page: the top bar (a back arrow while there is a page beneath, and the title)
+// over the page's body.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { ArrowBackIcon } from '../components/icons';
+import { useNavigator, useRoute } from '../navigation/build-context';
+
+function useHasPageBeneath(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
+  return useSyncExternalStore(subscribe, () => route !== null && navigator.entries.indexOf(route) > 0);
+}
+
+export function PageScaffold(props: {
+  title: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  back?: boolean;
+}) {
+  const navigator = useNavigator();
+  const hasBeneath = useHasPageBeneath();
+  const showBack = (props.back ?? true) && hasBeneath;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          {showBack && (
+            <IconButton edge="start" aria-label="返回" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            {props.title}
+          </Typography>
+          {props.actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.children}</Box>
+    </Box>
+  );
+}
+
+/** The body of a page whose full form comes with its own subsystem: its title and what it was given. */
+export function PageNote({ lines }: { lines: readonly string[] }) {
+  return (
+    <Box sx={{ p: 3 }}>
+      {lines.map((line) => (
+        <Typography key={line} color="text.secondary" sx={{ mb: 1 }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,297 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const T0 = new Date('2025-03-01T08:00:00Z').getTime();
+
+/** Stored preferences as the app keeps them (JSON under the "tavrelo." prefix), set before the app runs. */
+async function seed(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((v) => {
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(`tavrelo.${k}`, JSON.stringify(value));
+  }, values);
+}
+
+/** Starts with the clock stopped, so every delay runs only when the test moves time on. */
+async function start(page: Page, path = '/') {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 10);
+  await page.goto(path);
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+async function routeNames(page: Page) {
+  return page.evaluate(async () => {
+    type N = typeof import('../../src/navigation/navigator');
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+    return navigatorKey.currentState!.routes.map((r) => r.name);
+  });
+}
+
+const consent = (page: Page) => page.getByText('需要您的授权');
+const tabBar = (page: Page) => page.locator('.route-layer[data-top="true"] nav');
+
+/**
+ * Moves the stopped clock on in steps, letting the page render between them: work that a timer starts
+ * (a transition, React's reveal of a lazily loaded page) gets its own time too.
+ */
+async function settle(page: Page, ms = 400) {
+  for (let left = ms; left > 0; left -= 100) {
+    await page.clock.runFor(Math.min(100, left));
+    // A task turn outside the fake timers, so React can commit what the last step started.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(0);
+        }),
+    );
+  }
+}
+
+async function passSplash(page: Page) {
+  await settle(page, 400);
+}
+
+test.describe('privacy consent', () => {
+  test('a fresh start paints the splash, then the consent dialog; agreeing is remembered', async ({
+    page,
+  }) => {
+    await start(page);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByText('慧题匣')).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+    expect(await routeNames(page)).toEqual(['/', '/privacy_check']);
+
+    await page.clock.runFor(290);
+    await expect(consent(page)).toHaveCount(0);
+    await passSplash(page);
+    await expect(consent(page)).toBeVisible();
+
+    // Neither Escape, a tap outside nor the back button closes it.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.clock.runFor(500);
+    await expect(consent(page)).toBeVisible();
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+    expect(await routeNames(page)).toEqual(['/', '/']);
+    const stored = await page.evaluate(() => ({
+      agreed: localStorage.getItem('tavrelo.has_agreed_privacy'),
+      analytics: JSON.parse(localStorage.getItem('tavrelo-analytics') ?? 'null'),
+    }));
+    expect(stored.agreed).toBe('true');
+    expect(stored.analytics.started.channel).toBe('default');
+    expect(stored.analytics.events.map((e: { name: string }) => e.name)).toEqual(['privacy_agreed']);
+
+    // Going back from the tab shell shows the first one, set up at start.
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await expect(tabBar(page)).toBeVisible();
+
+    await page.reload();
+    await page.waitForFunction(() => window.__app !== undefined);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await passSplash(page);
+    await expect(tabBar(page)).toBeVisible();
+    await expect(consent(page)).toHaveCount(0);
+  });
+
+  test('declining goes on to the tab shell, stores nothing and asks again at the next start', async ({
+    page,
+  }) => {
+    await start(page);
+    await passSplash(page);
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(tabBar(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('tavrelo.has_agreed_privacy'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('tavrelo-analytics'))).toBeNull();
+    await page.reload();
+    await passSplash(page);
+    await expect(consent(page)).toBeVisible();
+  });
+
+  test('opening the app at some path still asks for consent first', async ({ page }) => {
+    await start(page, '/tabs/home');
+    expect(await routeNames(page)).toEqual(['/', '/privacy_check']);
+    await passSplash(page);
+    await expect(consent(page)).toBeVisible();
+  });
+
+  test('a localStorage that throws starts with the defaults and shows the consent dialog', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+      });
+    });
+    await start(page);
+    await passSplash(page);
+    await expect(consent(page)).toBeVisible();
+    const cells = await page.evaluate(async () => {
+      type S = typeof import('../../src/common/app-store');
+      type P = typeof import('../../src/common/providers');
+      const { appStore } = (await window.__app!.load('common/app-store.ts')) as S;
+      const p = (await window.__app!.load('common/providers.ts')) as P;
+      return [
+        appStore.get(p.themeProvider),
+        appStore.get(p.fontSizeProvider),
+        appStore.get(p.notificationEnabledProvider),
+        appStore.get(p.shuffleOptionsProvider),
+        appStore.get(p.autoNextOnCorrectProvider),
+        appStore.get(p.soundEnabledProvider),
+        appStore.get(p.randomQuestionCountProvider),
+        appStore.get(p.wrongQuestionRemoveCountProvider),
+      ];
+    });
+    expect(cells).toEqual([false, 16, true, false, true, true, 100, 3]);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(tabBar(page)).toBeVisible();
+  });
+});
+
+test.describe('theme and settings', () => {
+  test('a stored dark_mode gives a dark first frame', async ({ page }) => {
+    await seed(page, { dark_mode: true, has_agreed_privacy: true });
+    await start(page);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await background()).toBe('rgb(18, 18, 18)');
+    await passSplash(page);
+    await expect(tabBar(page)).toBeVisible();
+    expect(await background()).toBe('rgb(18, 18, 18)');
+    await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(42, 42, 62)');
+  });
+
+  test('settings changes survive a reload; the mine tab switch changes the theme only', async ({ page }) => {
+    await seed(page, { has_agreed_privacy: true });
+    await start(page);
+    await passSplash(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await settle(page);
+
+    // The mine tab's switch: dark at once, nothing stored.
+    await page.getByRole('switch', { name: '深色模式' }).check();
+    await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(42, 42, 62)');
+    expect(await page.evaluate(() => localStorage.getItem('tavrelo.dark_mode'))).toBeNull();
+    await page.getByRole('switch', { name: '深色模式' }).uncheck();
+
+    await page.getByTestId('settings-entry').click();
+    await settle(page);
+    await expect(page.getByText('100 题')).toBeVisible();
+    await expect(page.getByTestId('font-size-badge')).toHaveText('16');
+
+    await page.getByRole('switch', { name: '选项乱序' }).check();
+    await page.getByRole('switch', { name: '答题音效' }).uncheck();
+
+    await page.getByText('随机练习题量').click();
+    await settle(page);
+    const slider = page.getByRole('slider', { name: '随机练习题量' });
+    await slider.focus();
+    await slider.press('Home');
+    await expect(page.getByTestId('question-count')).toHaveText('10 题');
+    await page.getByRole('button', { name: '确定' }).click();
+    await settle(page);
+    await expect(page.getByText('10 题')).toBeVisible();
+
+    await page.getByText('字体大小', { exact: true }).click();
+    await settle(page);
+    const font = page.getByRole('slider', { name: '字体大小' });
+    await font.focus();
+    await font.press('End');
+    await page.getByRole('button', { name: '取消' }).click();
+    await settle(page);
+    await expect(page.getByTestId('font-size-badge')).toHaveText('16');
+
+    await page.getByRole('switch', { name: '深色模式' }).check();
+
+    await page.reload();
+    await passSplash(page);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(18, 18, 18)',
+    );
+    await page.getByRole('button', { name: '设置' }).click();
+    await settle(page);
+    await page.getByTestId('settings-entry').click();
+    await settle(page);
+    await expect(page.getByRole('switch', { name: '选项乱序' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: '答题音效' })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: '深色模式' })).toBeChecked();
+    await expect(page.getByText('10 题')).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      font: localStorage.getItem('tavrelo.font_size'),
+      count: localStorage.getItem('tavrelo.random_question_count'),
+    }));
+    expect(stored).toEqual({ font: null, count: '10' });
+  });
+});
+
+test.describe('navigation', () => {
+  test('an unknown route lands on the tab shell', async ({ page }) => {
+    await seed(page, { has_agreed_privacy: true });
+    await start(page);
+    await passSplash(page);
+    const top = await page.evaluate(async () => {
+      type N = typeof import('../../src/navigation/navigator');
+      const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+      void navigatorKey.currentState!.pushNamed('/TABS/INDEX');
+      return navigatorKey.currentState!.routes.at(-1);
+    });
+    expect(top?.name).toBe('/TABS/INDEX');
+    await settle(page);
+    await expect(tabBar(page)).toBeVisible();
+    expect(await routeNames(page)).toHaveLength(3);
+  });
+});
+
+test.describe('messages', () => {
+  async function show(page: Page, kind: string, text: string) {
+    await page.evaluate(
+      async ([k, t]) => {
+        type M = typeof import('../../src/common/safe-scaffold-messenger');
+        const { SafeScaffoldMessenger } = (await window.__app!.load(
+          'common/safe-scaffold-messenger.tsx',
+        )) as M;
+        (SafeScaffoldMessenger as unknown as Record<string, (c: null, m: string) => void>)[k](null, t);
+      },
+      [kind, text],
+    );
+  }
+
+  const bar = (page: Page) => page.getByTestId('message-bar');
+
+  test.beforeEach(async ({ page }) => {
+    await seed(page, { has_agreed_privacy: true });
+    await start(page);
+    await passSplash(page);
+  });
+
+  for (const [kind, colour, ms] of [
+    ['showSuccess', 'rgb(76, 175, 80)', 2000],
+    ['showError', 'rgb(229, 57, 53)', 3000],
+    ['showWarning', 'rgb(251, 140, 0)', 3000],
+    ['showInfo', 'rgb(33, 150, 243)', 2000],
+  ] as const) {
+    test(`${kind} shows its colour and goes after ${ms} ms`, async ({ page }) => {
+      await show(page, kind, `消息 ${kind}`);
+      await expect(bar(page)).toHaveText(`消息 ${kind}`);
+      await expect(bar(page)).toHaveCSS('background-color', colour);
+      await settle(page, ms - 100);
+      await expect(bar(page)).toBeVisible();
+      await settle(page, 600);
+      await expect(bar(page)).toHaveCount(0);
+    });
+  }
+
+  test('a new message replaces the one on screen at once', async ({ page }) => {
+    await show(page, 'showError', '第一条');
+    await show(page, 'showSuccess', '第二条');
+    await expect(bar(page)).toHaveCount(1);
+    await expect(bar(page)).toHaveText('第二条');
+    await settle(page, 2600);
+    await expect(bar(page)).toHaveCount(0);
+  });
+});
