@@ -4,8 +4,8 @@ import { WebAppLinks } from './app-links';
 import { WebContentInfo } from './content-info';
 import { ContentRegistry } from './content-registry';
 import { localPreferences } from './local-preferences';
-import { WebAnalytics } from './web-analytics';
 import { OpfsFileStore } from './opfs-files';
+import { WebAnalytics } from './web-analytics';
 import { WebSql } from './web-sql';
 import { WebUrlLauncher } from './web-url-launcher';
 
