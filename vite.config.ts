@@ -20,8 +20,16 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       manifest: {
-        name: '题库',
-        short_name: '题库',
+        name: '慧题匣',
+        short_name: '慧题匣',
+        lang: 'zh-CN',
+        theme_color: '#2196F3',
+        background_color: '#F2F3F7',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
         start_url: '.',
         display: 'standalone',
         launch_handler: { client_mode: 'focus-existing' },
