@@ -95,21 +95,28 @@ function buildSettingItem(props: {
   );
 }
 
-/** Closes the dialog that shows this view, when the settings page is still there. */
-function useCloseDialog(page: BuildContext) {
+/** Cancel and confirm of a settings dialog: confirm saves, then closes it if the settings page is still there. */
+function SaveActions(props: { page: BuildContext; onSave: () => Promise<void>; contained?: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
-  return {
-    cancel: () => route && navigator.removeRoute(route),
-    afterSave: () => {
-      if (page.mounted && route) navigator.removeRoute(route);
-    },
-  };
+  return (
+    <DialogActions>
+      <Button onClick={() => route && navigator.removeRoute(route)}>{tr('cancel')}</Button>
+      <Button
+        variant={props.contained ? 'contained' : 'text'}
+        onClick={async () => {
+          await props.onSave();
+          if (props.page.mounted && route) navigator.removeRoute(route);
+        }}
+      >
+        {tr('confirm')}
+      </Button>
+    </DialogActions>
+  );
 }
 
 function FontSizeDialog({ current, page }: { current: number; page: BuildContext }) {
   const [size, setSize] = useState(onSteps(current, FONT_SIZE_RANGE));
-  const close = useCloseDialog(page);
   return (
     <>
       <DialogTitle>{tr('adjust_font_size')}</DialogTitle>
@@ -133,24 +140,13 @@ function FontSizeDialog({ current, page }: { current: number; page: BuildContext
           <Typography>{tr('large')}</Typography>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close.cancel}>{tr('cancel')}</Button>
-        <Button
-          onClick={async () => {
-            await setFontSize(size);
-            close.afterSave();
-          }}
-        >
-          {tr('confirm')}
-        </Button>
-      </DialogActions>
+      <SaveActions page={page} onSave={() => setFontSize(size)} />
     </>
   );
 }
 
 function QuestionCountDialog({ current, page }: { current: number; page: BuildContext }) {
   const [count, setCount] = useState(onSteps(current, QUESTION_COUNT_RANGE));
-  const close = useCloseDialog(page);
   const unit = tr('questions_unit');
   return (
     <>
@@ -179,25 +175,13 @@ function QuestionCountDialog({ current, page }: { current: number; page: BuildCo
           {tr('set_default_question_count_desc')}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close.cancel}>{tr('cancel')}</Button>
-        <Button
-          variant="contained"
-          onClick={async () => {
-            await setRandomQuestionCount(count);
-            close.afterSave();
-          }}
-        >
-          {tr('confirm')}
-        </Button>
-      </DialogActions>
+      <SaveActions page={page} contained onSave={() => setRandomQuestionCount(count)} />
     </>
   );
 }
 
 function RemoveCountDialog({ current, page }: { current: number; page: BuildContext }) {
   const [count, setCount] = useState(Math.min(5, Math.max(1, Math.round(current))));
-  const close = useCloseDialog(page);
   return (
     <>
       <DialogTitle>{tr('wrong_question_remove_count')}</DialogTitle>
@@ -218,18 +202,7 @@ function RemoveCountDialog({ current, page }: { current: number; page: BuildCont
           ))}
         </TextField>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close.cancel}>{tr('cancel')}</Button>
-        <Button
-          variant="contained"
-          onClick={async () => {
-            await setWrongQuestionRemoveCount(count);
-            close.afterSave();
-          }}
-        >
-          {tr('confirm')}
-        </Button>
-      </DialogActions>
+      <SaveActions page={page} contained onSave={() => setWrongQuestionRemoveCount(count)} />
     </>
   );
 }
