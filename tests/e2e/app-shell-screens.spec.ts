@@ -1,23 +1,10 @@
 // Screens of the shell at a phone viewport in both themes, written to SHOTS_DIR (default /tmp/shots-shell)
 // for a person to look at.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { settle } from './support/fake-clock';
 
 const DIR = process.env.SHOTS_DIR ?? '/tmp/shots-shell';
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
-
-async function settle(page: Page, ms = 500) {
-  for (let left = ms; left > 0; left -= 100) {
-    await page.clock.runFor(Math.min(100, left));
-    await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = resolve;
-          channel.port2.postMessage(0);
-        }),
-    );
-  }
-}
 
 for (const theme of ['light', 'dark'] as const) {
   test(`shell screens, ${theme}`, async ({ page }) => {
@@ -35,7 +22,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400); // the dialog's fade is a CSS transition, in real time
     await page.screenshot({ path: `${DIR}/consent-${theme}.png` });
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await settle(page);
+    await settle(page, 500);
 
     const tabs = [
       ['首页', 'tab-papers'],
@@ -44,15 +31,15 @@ for (const theme of ['light', 'dark'] as const) {
     ] as const;
     for (const [label, name] of tabs) {
       await page.getByRole('button', { name: label, exact: true }).last().click();
-      await settle(page);
+      await settle(page, 500);
       await page.screenshot({ path: `${DIR}/${name}-${theme}.png` });
     }
     await page.getByTestId('settings-entry').click();
-    await settle(page);
+    await settle(page, 500);
     await expect(page.getByText('外观')).toBeVisible();
     await page.screenshot({ path: `${DIR}/settings-${theme}.png` });
     await page.getByText('随机练习题量').click();
-    await settle(page);
+    await settle(page, 500);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${DIR}/settings-count-dialog-${theme}.png` });
   });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { settle } from './support/fake-clock';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
 
@@ -27,25 +28,6 @@ async function routeNames(page: Page) {
 
 const consent = (page: Page) => page.getByText('需要您的授权');
 const tabBar = (page: Page) => page.locator('.route-layer[data-top="true"] nav');
-
-/**
- * Moves the stopped clock on in steps, letting the page render between them: work that a timer starts
- * (a transition, React's reveal of a lazily loaded page) gets its own time too.
- */
-async function settle(page: Page, ms = 400) {
-  for (let left = ms; left > 0; left -= 100) {
-    await page.clock.runFor(Math.min(100, left));
-    // A task turn outside the fake timers, so React can commit what the last step started.
-    await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = resolve;
-          channel.port2.postMessage(0);
-        }),
-    );
-  }
-}
 
 async function passSplash(page: Page) {
   await settle(page, 400);
