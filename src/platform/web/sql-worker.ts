@@ -8,7 +8,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tavrelo-pool', initialCapacity: 8 });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tavrelo-pool', initialCapacity: 12 });
   return { sqlite3, pool };
 })();
 
@@ -17,7 +17,13 @@ const databases = new Map<string, Database>();
 async function handle(req: SqlRequest): Promise<SqlResponse> {
   const { sqlite3, pool } = await ready;
   if (req.op === 'open') {
-    if (!databases.has(req.path)) databases.set(req.path, new pool.OpfsSAHPoolDb(req.path));
+    if (!databases.has(req.path)) {
+      const db = new pool.OpfsSAHPoolDb(req.path);
+      // Only this worker ever opens the file, so it may hold it exclusively; that lets it use a
+      // write-ahead log, which makes each small commit (one per import slice) several times cheaper.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;');
+      databases.set(req.path, db);
+    }
     return { id: req.id, ok: true, results: [] };
   }
   const db = databases.get(req.path);
