@@ -9,7 +9,8 @@ export interface NavigatorKey {
 
 function pathOf(link: string): string | null {
   try {
-    return new URL(link).pathname;
+    // A bare path ("/paper/12") is an address without scheme and host, which are not looked at anyway.
+    return (link.startsWith('/') ? new URL(link, 'relative:/') : new URL(link)).pathname;
   } catch {
     return null;
   }

@@ -52,6 +52,7 @@ describe('DeepLinkService', () => {
     ['tavrelo://open/paper/7', { paperId: 7 }, ['处理试卷链接，ID: 7']],
     ['tavrelo://paper/7', null, ['未知的 Deep Link 路径: /7']],
     ['https://h/paper/7?x=1', { paperId: 7 }, ['处理试卷链接，ID: 7']],
+    ['/paper/12', { paperId: 12 }, ['处理试卷链接，ID: 12']],
     ['content://h/paper/8', { paperId: 8 }, ['处理试卷链接，ID: 8']],
     ['https://h/paper/abc', null, ['处理试卷链接，ID: abc', '无效的试卷ID: abc']],
     ['https://h/paper/', null, []],
