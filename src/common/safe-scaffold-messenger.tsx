@@ -165,6 +165,10 @@ export const SafeScaffoldMessenger = {
   },
 };
 
+/** Marks a bottom tab bar that message bars keep clear of. */
+export const TAB_BAR_ATTRIBUTE = 'data-tab-bar';
+const TAB_BAR_CLEARANCE = 'calc(64px + env(safe-area-inset-bottom))';
+
 interface ShownBar {
   key: number;
   data: SnackBarData;
@@ -215,6 +219,10 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
           key={bar.key}
           open={bar.open}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // Floats above the bottom tab bar of the page on screen rather than over its tabs.
+          sx={{
+            [`body:has(.route-layer:not([inert]) [${TAB_BAR_ATTRIBUTE}]) &`]: { bottom: TAB_BAR_CLEARANCE },
+          }}
           slotProps={{
             transition: {
               onExited: () => setBar((b) => (b?.key === bar.key ? null : b)),
@@ -225,7 +233,10 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
             data-testid="message-bar"
             message={<Box component="span">{bar.data.content}</Box>}
             sx={
-              bar.data.backgroundColor ? { bgcolor: bar.data.backgroundColor, color: '#FFFFFF' } : undefined
+              bar.data.backgroundColor
+                ? // No elevation tint in the dark theme: the bar shows its colour as it is.
+                  { bgcolor: bar.data.backgroundColor, backgroundImage: 'none', color: '#FFFFFF' }
+                : undefined
             }
           />
         </Snackbar>

@@ -69,7 +69,9 @@ function getDarkTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: AppColors.pageDark, light: '#64B5F6', dark: '#1976D2', contrastText: white },
+      // The blue family stays the colour of sliders, text buttons and focus rings (dark on dark would
+      // vanish); only the raised buttons and the top bar take the dark primary colour.
+      primary: { main: AppColors.accent, light: '#64B5F6', dark: '#1976D2', contrastText: white },
       background: { default: AppColors.pageDark, paper: AppColors.surfaceDark },
       divider: AppColors.dividerDark,
     },

@@ -148,6 +148,35 @@ test.describe('theme and settings', () => {
     await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(42, 42, 62)');
   });
 
+  test('in the dark theme controls keep the blue accent and a message keeps its own colour above the tabs', async ({
+    page,
+  }) => {
+    await seed(page, { dark_mode: true, has_agreed_privacy: true });
+    await start(page);
+    await passSplash(page);
+
+    await page.evaluate(async () => {
+      type M = typeof import('../../src/common/safe-scaffold-messenger');
+      const m = (await window.__app!.load('common/safe-scaffold-messenger.tsx')) as M;
+      m.SafeScaffoldMessenger.showSuccess(null, '已保存');
+    });
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveCSS('background-image', 'none');
+    await settle(page, 300);
+    const barBox = (await bar.boundingBox())!;
+    const navBox = (await tabBar(page).boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(navBox.y);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await settle(page);
+    await page.getByTestId('settings-entry').click();
+    await settle(page);
+    await page.getByText('字体大小', { exact: true }).click();
+    await settle(page);
+    await expect(page.locator('.MuiSlider-thumb')).toHaveCSS('color', 'rgb(33, 150, 243)');
+    await expect(page.getByRole('button', { name: '取消' })).toHaveCSS('color', 'rgb(33, 150, 243)');
+  });
+
   test('settings changes survive a reload; the mine tab switch changes the theme only', async ({ page }) => {
     await seed(page, { has_agreed_privacy: true });
     await start(page);

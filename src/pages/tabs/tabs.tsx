@@ -6,6 +6,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, Suspense, useState } from 'react';
 import { tr } from '../../common/language';
 import { themeProvider } from '../../common/providers';
+import { TAB_BAR_ATTRIBUTE } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
 import {
   type AppIcon,
@@ -71,6 +72,7 @@ export function BottomNavigationBarExample({ isDarkMode }: { isDarkMode: boolean
       </Box>
       <BottomNavigation
         component="nav"
+        {...{ [TAB_BAR_ATTRIBUTE]: true }}
         showLabels
         value={selectedIndex}
         onChange={(_event, index: number) => onItemTapped(index)}
