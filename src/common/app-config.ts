@@ -13,9 +13,10 @@ let runtime: Partial<ServiceConfig> = {};
 // Missing when run outside Vite (plain tsx scripts).
 const env: Record<string, unknown> | undefined = import.meta.env;
 
-function buildEnv(name: 'VITE_SERVICE_HOST' | 'VITE_SIGNING_KEY'): string {
+/** A value of the deployment, given in the build environment; "" when unset. */
+export function buildSetting(name: string): string {
   const value = env?.[name];
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' ? value.trim() : '';
 }
 
 /** Replaces the build-time values for this session; keys left out fall back to the build environment. */
@@ -25,7 +26,7 @@ export function configureService(config: Partial<ServiceConfig>): void {
 
 /** The service host's base address without a trailing "/", or "" when none is configured. */
 export function serviceHost(): string {
-  const raw = (runtime.serviceHost ?? buildEnv('VITE_SERVICE_HOST')).trim();
+  const raw = (runtime.serviceHost ?? buildSetting('VITE_SERVICE_HOST')).trim();
   if (raw === '') return '';
   const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `https://${raw}`;
   return withScheme.replace(/\/+$/, '');
@@ -35,7 +36,7 @@ export class ConfigError extends Error {}
 
 /** The signing key as AES-128 key bytes; fails when none or one of the wrong size is configured. */
 export function signingKeyBytes(): Uint8Array {
-  const key = runtime.signingKey ?? buildEnv('VITE_SIGNING_KEY');
+  const key = runtime.signingKey ?? buildSetting('VITE_SIGNING_KEY');
   if (key === '') throw new ConfigError('未配置请求签名密钥');
   const bytes = new TextEncoder().encode(key);
   if (bytes.length !== 16) throw new ConfigError('请求签名密钥必须是16字节');

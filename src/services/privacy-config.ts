@@ -1,16 +1,10 @@
 // The maker's published details, values of the deployment (build environment): the web host of the
 // privacy policy and user agreement pages, the contact shown on the settings page and the site's
 // registration number. Without a configured host the pages are looked for beside the app itself.
-
-const env: Record<string, unknown> | undefined = import.meta.env;
-
-function setting(name: string): string {
-  const value = env?.[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
+import { buildSetting } from '../common/app-config';
 
 export function webHost(): string {
-  const host = setting('VITE_WEB_HOST');
+  const host = buildSetting('VITE_WEB_HOST');
   if (host !== '') return host.replace(/\/+$/, '');
   return typeof location === 'undefined' ? '' : location.origin;
 }
@@ -30,8 +24,8 @@ const NOT_SET = '未配置';
 
 export function makerContact(): { email: string; number: string; registrationNumber: string } {
   return {
-    email: setting('VITE_CONTACT_EMAIL') || NOT_SET,
-    number: setting('VITE_CONTACT_NUMBER') || NOT_SET,
-    registrationNumber: setting('VITE_REGISTRATION_NUMBER'),
+    email: buildSetting('VITE_CONTACT_EMAIL') || NOT_SET,
+    number: buildSetting('VITE_CONTACT_NUMBER') || NOT_SET,
+    registrationNumber: buildSetting('VITE_REGISTRATION_NUMBER'),
   };
 }
