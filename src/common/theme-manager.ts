@@ -31,6 +31,34 @@ const dialogOverrides = {
   styleOverrides: { paper: { outline: 'none' }, container: { outline: 'none' } },
 } as const;
 
+/** The top bar, raised buttons and cards of one theme; a dark theme also drops MUI's surface tint. */
+function barButtonCard(colors: { bar: string; text: string; button: string; card: string; dark: boolean }) {
+  const tint = colors.dark ? { backgroundImage: 'none' } : {};
+  return {
+    MuiDialog: dialogOverrides,
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+      styleOverrides: {
+        root: {
+          backgroundColor: colors.bar,
+          ...tint,
+          color: colors.text,
+          '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 700, color: colors.text },
+        },
+      },
+    },
+    MuiButton: {
+      styleOverrides: {
+        contained: { backgroundColor: colors.button, color: '#FFFFFF', borderRadius: 8 },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 2 },
+      styleOverrides: { root: { backgroundColor: colors.card, ...tint, borderRadius: 12 } },
+    },
+  } as const;
+}
+
 function getLightTheme(): Theme {
   return createTheme({
     palette: {
@@ -39,28 +67,13 @@ function getLightTheme(): Theme {
       background: { default: AppColors.pageLight, paper: AppColors.surfaceLight },
     },
     shape: { borderRadius: 8 },
-    components: {
-      MuiDialog: dialogOverrides,
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
-        styleOverrides: {
-          root: {
-            backgroundColor: AppColors.pageLight,
-            color: '#000000',
-            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 700, color: '#000000' },
-          },
-        },
-      },
-      MuiButton: {
-        styleOverrides: {
-          contained: { backgroundColor: AppColors.accent, color: '#FFFFFF', borderRadius: 8 },
-        },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 2 },
-        styleOverrides: { root: { backgroundColor: AppColors.surfaceLight, borderRadius: 12 } },
-      },
-    },
+    components: barButtonCard({
+      bar: AppColors.pageLight,
+      text: '#000000',
+      button: AppColors.accent,
+      card: AppColors.surfaceLight,
+      dark: false,
+    }),
   });
 }
 
@@ -83,29 +96,13 @@ function getDarkTheme(): Theme {
     },
     shape: { borderRadius: 8 },
     components: {
-      MuiDialog: dialogOverrides,
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
-        styleOverrides: {
-          root: {
-            backgroundColor: AppColors.pageDark,
-            backgroundImage: 'none',
-            color: white,
-            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 20, fontWeight: 700, color: white },
-          },
-        },
-      },
-      MuiButton: {
-        styleOverrides: {
-          contained: { backgroundColor: AppColors.pageDark, color: white, borderRadius: 8 },
-        },
-      },
-      MuiCard: {
-        defaultProps: { elevation: 2 },
-        styleOverrides: {
-          root: { backgroundColor: AppColors.surfaceDark, backgroundImage: 'none', borderRadius: 12 },
-        },
-      },
+      ...barButtonCard({
+        bar: AppColors.pageDark,
+        text: white,
+        button: AppColors.pageDark,
+        card: AppColors.surfaceDark,
+        dark: true,
+      }),
       MuiDivider: { styleOverrides: { root: { borderColor: AppColors.dividerDark } } },
     },
   });
