@@ -1,52 +1,14 @@
 // Loads, clears and saves one paper's answering progress (the cell `progressProvider`).
 import { DatabaseHelper } from '../database/database-helper';
 import { Progress } from '../model/progress';
+import { decodeRecord, decodeTypeLastIndex } from '../model/progress-json';
 import type { StoredAnswer } from '../model/question';
-import { isWholeNumber, parseWholeNumber } from '../model/value-forms';
+import { isWholeNumber } from '../model/value-forms';
 import { log } from './log';
 import { StateNotifier } from './state-cells';
 
 function freshProgress(pid: number): Progress {
   return new Progress(pid, 0, {}, new Map());
-}
-
-function decodeObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`not a JSON object: ${text}`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function isStoredAnswer(value: unknown): value is StoredAnswer {
-  if (typeof value === 'number' || typeof value === 'string') return true;
-  if (!Array.isArray(value)) return false;
-  return value.every((item) => typeof item === 'number') || value.every((item) => typeof item === 'string');
-}
-
-/**
- * The answer record of a progress row: keys that are not question ids are dropped, texts holding a
- * whole number become that number, other answers stay. Values no answer view can show are dropped.
- */
-export function decodeRecord(text: string): Map<number, StoredAnswer> {
-  const record = new Map<number, StoredAnswer>();
-  for (const [key, value] of Object.entries(decodeObject(text))) {
-    const id = parseWholeNumber(key);
-    if (id === null) continue;
-    const answer = typeof value === 'string' ? (parseWholeNumber(value) ?? value) : value;
-    if (isStoredAnswer(answer)) record.set(id, answer);
-  }
-  return record;
-}
-
-/** The positions per chapter or type: whole numbers, or texts holding one; anything else is dropped. */
-export function decodeTypeLastIndex(text: string): Record<string, number> {
-  const positions: Record<string, number> = {};
-  for (const [key, value] of Object.entries(decodeObject(text))) {
-    const index = isWholeNumber(value) ? value : typeof value === 'string' ? parseWholeNumber(value) : null;
-    if (index !== null) positions[key] = index;
-  }
-  return positions;
 }
 
 function hasValue(value: unknown): value is number | string {

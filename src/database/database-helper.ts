@@ -3,8 +3,9 @@ import { delay } from '../common/clock';
 import { log } from '../common/log';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
-import type { Platform, SqlDatabase, SqlStatement } from '../platform/types';
+import type { Platform, Row, SqlDatabase, SqlStatement } from '../platform/types';
 import {
+  type CollectRow,
   CREATE_STATEMENTS,
   checkColumns,
   checkTable,
@@ -14,6 +15,7 @@ import {
   type RowValues,
   SCHEMA_VERSION,
   type TableName,
+  type WrongRow,
 } from './schema';
 
 const SLICE = 100;
@@ -292,35 +294,83 @@ export class DatabaseHelper {
     typeLastIndex: string,
     record: string,
   ): Promise<void> {
-    const db = await this.database;
     log('数据库操作: insertOrUpdateProgress - pid=', pid, ', lastIndex=', lastIndex, ', record=', record);
-    // Look-up, write and read-back are one call, so no other save of the paper can come in between.
+    const values = { lastIndex, typeLastIndex, record };
+    const written = await this.writePaperRow('progress', pid, values, values);
+    if (written.updated > 0) {
+      log('更新现有进度记录: pid=', pid);
+      log('更新结果: 影响行数=', written.updated);
+    } else {
+      log('插入新的进度记录: pid=', pid);
+      log('插入结果: 新记录ID=', written.insertedId);
+    }
+    if (written.row) log('验证结果: ', written.row);
+    else log('未找到记录');
+  }
+
+  /** The paper's first row of table wrong, or nothing. */
+  async getWrongRow(pid: number): Promise<WrongRow | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM wrong WHERE pid = ? LIMIT 1', [pid]);
+    return (rows[0] as WrongRow | undefined) ?? null;
+  }
+
+  /**
+   * Sets the given columns of the paper's wrong row; a paper without one gets a row in which a column
+   * not given holds its empty form ("[]" or "{}"). Returns the row as read back.
+   */
+  async insertOrUpdateWrong(
+    pid: number,
+    values: { wrong?: string; correctNum?: string },
+  ): Promise<WrongRow | null> {
+    const set: Record<string, string> = {};
+    if (values.wrong !== undefined) set.wrong = values.wrong;
+    if (values.correctNum !== undefined) set.correctNum = values.correctNum;
+    const insert = { wrong: values.wrong ?? '[]', correctNum: values.correctNum ?? '{}' };
+    return (await this.writePaperRow('wrong', pid, set, insert)).row as WrongRow | null;
+  }
+
+  /** Sets the favourites of the paper's collect row, making the row when there is none. */
+  async insertOrUpdateCollect(pid: number, collect: string): Promise<CollectRow | null> {
+    return (await this.writePaperRow('collect', pid, { collect }, { collect })).row as CollectRow | null;
+  }
+
+  /**
+   * One paper's row of a per-paper table: update the row when there is one, insert it otherwise, read
+   * it back. The three run as one transaction in one call, so no other write of that paper can come
+   * in between and concurrent saves never leave two rows.
+   */
+  private async writePaperRow(
+    table: 'progress' | 'wrong' | 'collect',
+    pid: number,
+    set: RowValues,
+    insert: RowValues,
+  ): Promise<{ updated: number; insertedId: number; row: Row | null }> {
+    const setColumns = checkColumns(table, set);
+    const insertColumns = ['pid', ...checkColumns(table, insert)];
+    if (setColumns.length === 0) throw new Error('no columns to write');
+    const db = await this.database;
     const [updated, inserted, readBack] = await db.batch(
       [
         {
-          sql: 'UPDATE progress SET lastIndex = ?, typeLastIndex = ?, record = ? WHERE pid = ?',
-          params: [lastIndex, typeLastIndex, record, pid],
+          sql: `UPDATE ${table} SET ${setColumns.map((c) => `${c} = ?`).join(', ')} WHERE pid = ?`,
+          params: [...setColumns.map((c) => set[c] ?? null), pid],
         },
         {
           sql:
-            'INSERT INTO progress (pid, lastIndex, typeLastIndex, record) SELECT ?, ?, ?, ? ' +
-            'WHERE NOT EXISTS (SELECT 1 FROM progress WHERE pid = ?)',
-          params: [pid, lastIndex, typeLastIndex, record, pid],
+            `INSERT INTO ${table} (${insertColumns.join(', ')}) SELECT ${insertColumns.map(() => '?').join(', ')} ` +
+            `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE pid = ?)`,
+          params: [pid, ...insertColumns.slice(1).map((c) => insert[c] ?? null), pid],
         },
-        { sql: 'SELECT * FROM progress WHERE pid = ? LIMIT 1', params: [pid] },
+        { sql: `SELECT * FROM ${table} WHERE pid = ? LIMIT 1`, params: [pid] },
       ],
       { transaction: true },
     );
-    if (updated!.changes > 0) {
-      log('更新现有进度记录: pid=', pid);
-      log('更新结果: 影响行数=', updated!.changes);
-    } else {
-      log('插入新的进度记录: pid=', pid);
-      log('插入结果: 新记录ID=', inserted!.lastInsertRowId);
-    }
-    const row = readBack!.rows[0];
-    if (row) log('验证结果: ', row);
-    else log('未找到记录');
+    return {
+      updated: updated!.changes,
+      insertedId: inserted!.lastInsertRowId,
+      row: readBack!.rows[0] ?? null,
+    };
   }
 
   async getWrongQuestionIds(pid: number): Promise<number[]> {

@@ -132,6 +132,28 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
+/** One sound's player. Every step may fail (a missing file, a refused autoplay). */
+export interface AudioPlayer {
+  /** An asset file packaged with the app, named by its path under the app's root ("assets/..."). */
+  setAsset(path: string): Promise<void>;
+  /** A data address: the sound's bytes with their MIME type. */
+  setDataSource(bytes: Uint8Array, mimeType: string): Promise<void>;
+  /** Loads (fetches and decodes) the source that was set. */
+  load(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** Completes when the sound has played to its end (or was stopped). */
+  play(): Promise<void>;
+}
+
+export interface AudioPlatform {
+  createPlayer(): AudioPlayer;
+  /** The bytes of an asset file packaged with the app. */
+  readAsset(path: string): Promise<Uint8Array>;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
@@ -142,4 +164,5 @@ export interface Platform {
   contentInfo: ContentInfoChannel;
   analytics: Analytics;
   urlLauncher: UrlLauncher;
+  audio: AudioPlatform;
 }

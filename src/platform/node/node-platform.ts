@@ -6,6 +6,7 @@ import { runBatch, runStatement } from '../sqlite-core';
 import type { Platform, Preferences, PrefValue, SqlDatabase, SqlPlatform } from '../types';
 import { NodeAnalytics } from './node-analytics';
 import { NodeAppLinks } from './node-app-links';
+import { NodeAudio } from './node-audio';
 import { NodeContentInfo } from './node-content-info';
 import { NodeUrlLauncher } from './node-url-launcher';
 
@@ -79,6 +80,7 @@ export interface NodePlatform extends Platform {
   contentInfo: NodeContentInfo;
   analytics: NodeAnalytics;
   urlLauncher: NodeUrlLauncher;
+  audio: NodeAudio;
 }
 
 export function nodePlatform(): NodePlatform {
@@ -94,5 +96,6 @@ export function nodePlatform(): NodePlatform {
     contentInfo: new NodeContentInfo(),
     analytics: new NodeAnalytics(),
     urlLauncher: new NodeUrlLauncher(),
+    audio: new NodeAudio(),
   };
 }

@@ -6,6 +6,7 @@ import { ContentRegistry } from './content-registry';
 import { localPreferences } from './local-preferences';
 import { OpfsFileStore } from './opfs-files';
 import { WebAnalytics } from './web-analytics';
+import { WebAudio } from './web-audio';
 import { WebSql } from './web-sql';
 import { WebUrlLauncher } from './web-url-launcher';
 
@@ -22,5 +23,6 @@ export function webPlatform(): Platform {
     contentInfo: new WebContentInfo(content, files, DIRECTORIES.tmp),
     analytics: new WebAnalytics(),
     urlLauncher: new WebUrlLauncher(),
+    audio: new WebAudio(),
   };
 }
