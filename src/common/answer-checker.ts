@@ -69,6 +69,29 @@ export class AnswerChecker {
     return ratio;
   }
 
+  /**
+   * Per blank, whether the grade accepts what that blank holds: for 无序填空题 its place in the matching
+   * of answers to blanks, for every other type folded equality with its own entry's alternatives. An
+   * empty blank is never right.
+   */
+  static checkBlanks(question: GradedQuestion, inputs: readonly string[]): boolean[] {
+    if (question.typeName !== '无序填空题') {
+      return inputs.map((input, i) => {
+        const entry = question.options[i];
+        return entry !== undefined && matchesBlank(input, acceptedAnswers([entry])[0] ?? []);
+      });
+    }
+    const filled = inputs.flatMap((input, i) => (trimText(input) === '' ? [] : [i]));
+    const holder = placement(
+      filled.map((i) => inputs[i]),
+      acceptedAnswers(question.options),
+    );
+    return inputs.map((_, i) => {
+      const answer = filled.indexOf(i);
+      return answer >= 0 && holder.includes(answer);
+    });
+  }
+
   private static checkSingleChoiceAnswer(question: GradedQuestion, userAnswer: unknown): boolean {
     const rightIndex = singleIndex(question.rightAnswer);
     const right = rightIndex !== null && singleIndex(userAnswer) === rightIndex;
@@ -313,11 +336,16 @@ function matchesBlank(answer: string, alternatives: readonly string[]): boolean 
   return folded !== '' && alternatives.includes(folded);
 }
 
-/**
- * The largest number of answers that can fill blanks at the same time, each answer one blank whose
- * alternatives accept it and each blank at most once (a maximum bipartite matching, by augmenting paths).
- */
+/** The largest number of answers that can fill blanks at the same time. */
 function largestPlacement(answers: readonly string[], blanks: readonly (readonly string[])[]): number {
+  return placement(answers, blanks).filter((answer) => answer !== null).length;
+}
+
+/**
+ * Per blank, the answer that fills it in a largest placement (each answer one blank whose alternatives
+ * accept it, each blank at most once: a maximum bipartite matching, by augmenting paths), or null.
+ */
+function placement(answers: readonly string[], blanks: readonly (readonly string[])[]): (number | null)[] {
   const holder: (number | null)[] = blanks.map(() => null);
   const place = (answer: number, visited: boolean[]): boolean => {
     for (let blank = 0; blank < blanks.length; blank++) {
@@ -331,15 +359,11 @@ function largestPlacement(answers: readonly string[], blanks: readonly (readonly
     }
     return false;
   };
-  let placed = 0;
   for (let answer = 0; answer < answers.length; answer++) {
-    if (
-      place(
-        answer,
-        blanks.map(() => false),
-      )
-    )
-      placed++;
+    place(
+      answer,
+      blanks.map(() => false),
+    );
   }
-  return placed;
+  return holder;
 }

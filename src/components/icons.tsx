@@ -175,3 +175,20 @@ export function DarkModeIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export function CancelIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="cancel" {...props}>
+      <circle cx="12" cy="12" r="10" />
+      <path {...mark} d="M8.5 8.5l7 7M15.5 8.5l-7 7" />
+    </SvgIcon>
+  );
+}
+
+export function LightbulbIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="lightbulb" {...props}>
+      <path d="M12 2.5a6.8 6.8 0 0 0-4 12.3V17h8v-2.2a6.8 6.8 0 0 0-4-12.3zM9 18.5h6V20a1.5 1.5 0 0 1-1.5 1.5h-3A1.5 1.5 0 0 1 9 20z" />
+    </SvgIcon>
+  );
+}

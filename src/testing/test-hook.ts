@@ -1,7 +1,12 @@
 // Present only in test builds: lets browser tests load any module of the app by its path under src/,
 // and render one of its components on its own.
-import { type ComponentType, createElement } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Provider } from 'jotai';
+import { type ComponentType, createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appStore } from '../common/app-store';
+import { ThemeManager } from '../common/theme-manager';
 
 const modules = import.meta.glob(['../**/*.ts', '../**/*.tsx', '!../testing/**', '!../**/*.d.ts']);
 
@@ -11,14 +16,44 @@ function load(path: string): Promise<unknown> {
   return loader();
 }
 
+export interface RenderOptions {
+  /** Renders inside the app's store and the given theme, on the theme's page background. */
+  theme?: 'light' | 'dark';
+}
+
+export interface Rendered<P> {
+  /** Renders the component again with new props, as a parent's rebuild would. */
+  update(props: P): void;
+  unmount(): void;
+}
+
 /** Renders the component into a new element with the given id at the end of the page. */
-function render<P extends object>(component: ComponentType<P>, props: P, id: string): { unmount(): void } {
+function render<P extends object>(
+  component: ComponentType<P>,
+  props: P,
+  id: string,
+  options: RenderOptions = {},
+): Rendered<P> {
   const container = document.createElement('div');
   container.id = id;
   document.body.append(container);
   const root = createRoot(container);
-  root.render(createElement(component, props));
-  return { unmount: () => root.unmount() };
+  const element = (p: P): ReactElement => {
+    const view = createElement(component, p);
+    if (!options.theme) return view;
+    return createElement(
+      Provider,
+      { store: appStore },
+      createElement(
+        ThemeProvider,
+        { theme: ThemeManager.getAppTheme(options.theme === 'dark') },
+        createElement(CssBaseline),
+        view,
+      ),
+    );
+  };
+  root.render(element(props));
+  return { update: (p) => root.render(element(p)), unmount: () => root.unmount() };
 }
 
 declare global {

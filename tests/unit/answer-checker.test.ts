@@ -212,3 +212,20 @@ describe('questions built from rows', () => {
     ).toBe(true);
   });
 });
+
+describe('checkBlanks: the per-blank verdict agrees with the grade', () => {
+  it.each([
+    ['填空题', ['北京', 'a||b', 'p'], ['北京', 'B', ' P '], [true, true, true]],
+    // Containment is no match: the grade would call the question wrong.
+    ['填空题', ['北京', 'a||b'], ['北京上海', ''], [false, false]],
+    ['填空题', ['北京'], ['京'], [false]],
+    ['填空题', ['x', '  '], ['x', ''], [true, false]],
+    ['无序填空题', ['x', 'y'], ['y', 'x'], [true, true]],
+    ['无序填空题', ['x', 'y'], ['x', 'x'], [true, false]],
+    // The matching may move an answer to another blank so that both fit.
+    ['无序填空题', ['x||y', 'x'], ['x', 'y'], [true, true]],
+    ['无序填空题', ['x', 'y'], ['', 'y'], [false, true]],
+  ])('%s %j with %j', (typeName, options, inputs, verdicts) => {
+    expect(AnswerChecker.checkBlanks(question(typeName, null, options), inputs)).toEqual(verdicts);
+  });
+});

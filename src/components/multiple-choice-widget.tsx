@@ -1,0 +1,44 @@
+// The answer view of 多选题 and 不定项选择题: taps toggle picks, the submit button answers.
+import Box from '@mui/material/Box';
+import type { Question } from '../model/question';
+import { AnswerSubmitButton } from './answer-submit-button';
+import { optionLabel, rightIndices, storedIndexAt } from './choice-options';
+import { OptionButton } from './option-button';
+
+export interface MultipleChoiceWidgetProps {
+  question: Question;
+  /** Option texts in display order. */
+  options: readonly string[];
+  /** Picked display positions, in pick order. */
+  selectedIndices: readonly number[];
+  showResult: boolean;
+  /** A tapped display position (a toggle), or -1 for the submit. */
+  onSelect: (value: number) => void;
+  answerType: number;
+  fontSize: number;
+}
+
+export function MultipleChoiceWidget(props: MultipleChoiceWidgetProps) {
+  const right = rightIndices(props.question);
+  return (
+    <Box>
+      {props.options.map((text, position) => (
+        <OptionButton
+          // biome-ignore lint/suspicious/noArrayIndexKey: options are identified by their position
+          key={position}
+          text={optionLabel(position, text)}
+          isSelected={props.selectedIndices.includes(position)}
+          isCorrect={right.includes(storedIndexAt(props.question, position))}
+          showResult={props.showResult}
+          fontSize={props.fontSize}
+          onTap={() => {
+            if (!props.showResult) props.onSelect(position);
+          }}
+        />
+      ))}
+      {!props.showResult && props.selectedIndices.length > 0 && (
+        <AnswerSubmitButton onClick={() => props.onSelect(-1)} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+// One option row of the choice views: its letter and text, coloured by pick and, once results show,
+// by right and wrong.
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { AnswerColors } from './answer-colors';
+import { QuestionText } from './question-text';
+
+export interface OptionButtonProps {
+  /** The label and option text ("A. " and the text), as question text. */
+  text: string;
+  isSelected: boolean;
+  isCorrect: boolean;
+  showResult: boolean;
+  onTap: () => void;
+  fontSize: number;
+}
+
+type RowState = 'right' | 'wrong' | 'picked' | 'plain';
+
+function rowState({ isSelected, isCorrect, showResult }: OptionButtonProps): RowState {
+  if (showResult) {
+    if (isCorrect) return 'right';
+    return isSelected ? 'wrong' : 'plain';
+  }
+  return isSelected ? 'picked' : 'plain';
+}
+
+const LOOKS: Record<RowState, { background?: string; border: string; width: number; color?: string }> = {
+  right: {
+    background: AnswerColors.rightTint,
+    border: AnswerColors.right,
+    width: 2,
+    color: AnswerColors.right,
+  },
+  wrong: {
+    background: AnswerColors.wrongTint,
+    border: AnswerColors.wrong,
+    width: 2,
+    color: AnswerColors.wrong,
+  },
+  picked: {
+    background: AnswerColors.pickedTint,
+    border: AnswerColors.picked,
+    width: 2,
+    color: AnswerColors.picked,
+  },
+  plain: { border: AnswerColors.neutral, width: 1 },
+};
+
+export function OptionButton(props: OptionButtonProps) {
+  const theme = useTheme();
+  const state = rowState(props);
+  const look = LOOKS[state];
+  const color = look.color ?? theme.palette.text.primary;
+  // The padding gives back what a wider border takes, so a row keeps its size when it changes state.
+  const pad = 13 - look.width;
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-option-state={state}
+      onClick={props.onTap}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        minHeight: 48,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '5px',
+        border: `${look.width}px solid ${look.border}`,
+        backgroundColor: look.background ?? 'transparent',
+        color,
+        padding: `${pad}px ${pad + 3}px`,
+        mb: 1.5,
+      }}
+    >
+      <QuestionText
+        text={props.text}
+        fontSize={props.fontSize}
+        color={color}
+        mathParseErrorLog="选项公式渲染错误: "
+        mathRenderErrorLog="渲染选项公式时出错: "
+      />
+    </ButtonBase>
+  );
+}
