@@ -4,6 +4,8 @@
 // the views render what it returns.
 import type { Atom } from 'jotai';
 import { AnswerChecker } from '../../common/answer-checker';
+import { appStore } from '../../common/app-store';
+import { audioService } from '../../common/audio-service';
 import { delay } from '../../common/clock';
 import { log } from '../../common/log';
 import { soundEnabledProvider } from '../../common/providers';
@@ -54,9 +56,10 @@ export interface QuestionWidgetArgs {
    * without starting a rebuild.
    */
   saveCurrentShuffleMap: (questionId: number, order: number[]) => void;
-  /** Reads state cells; `soundEnabledProvider` is read when a sound is due. */
-  cells: { get<V>(cell: Atom<V>): V };
-  sounds: AnswerSounds;
+  /** Reads state cells; `soundEnabledProvider` is read when a sound is due. The app store by default. */
+  cells?: { get<V>(cell: Atom<V>): V };
+  /** The app's `audioService()` by default. */
+  sounds?: AnswerSounds;
 }
 
 const ADVANCE_DELAY_MS = 500;
@@ -289,9 +292,14 @@ export class AnswerController {
       await endOfFrame();
       const correct = AnswerChecker.checkAnswer(question, answer);
       args.handleWrongQuestion(id, !correct);
-      if (args.answerType !== 5 && args.answerType !== 6 && args.cells.get(soundEnabledProvider)) {
-        if (correct) args.sounds.playCorrectSound();
-        else args.sounds.playWrongSound();
+      if (
+        args.answerType !== 5 &&
+        args.answerType !== 6 &&
+        (args.cells ?? appStore).get(soundEnabledProvider)
+      ) {
+        const sounds = args.sounds ?? audioService();
+        if (correct) void sounds.playCorrectSound();
+        else void sounds.playWrongSound();
       }
       if (!correct) log('答错题目: id=', id, ', pid=', question.pid);
       if (examAdvance) return;

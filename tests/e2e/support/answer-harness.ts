@@ -44,14 +44,12 @@ export async function mountAnswer(page: Page, setup: AnswerSetup): Promise<void>
     type AW = typeof import('../../../src/components/answer-widget');
     type QC = typeof import('../../../src/components/question-content');
     type AP = typeof import('../../../src/pages/answer/answer-analysis-panel');
-    type ST = typeof import('../../../src/common/app-store');
     const app = window.__app!;
     const { Question } = (await app.load('model/question.ts')) as QM;
     const { AnswerController } = (await app.load('pages/answer/answer-controller.ts')) as AC;
     const { AnswerWidget } = (await app.load('components/answer-widget.tsx')) as AW;
     const { QuestionContent } = (await app.load('components/question-content.tsx')) as QC;
     const { AnswerAnalysisPanel } = (await app.load('pages/answer/answer-analysis-panel.tsx')) as AP;
-    const { appStore } = (await app.load('common/app-store.ts')) as ST;
     document.getElementById('root')!.style.display = 'none';
     const question = Question.fromJson(s.question);
     const id = question.id;
@@ -91,8 +89,6 @@ export async function mountAnswer(page: Page, setup: AnswerSetup): Promise<void>
         isExamMode: s.exam ?? false,
         nextQuestion: null,
         saveCurrentShuffleMap: (qid, order) => h.shuffleMaps.set(qid, order),
-        cells: appStore,
-        sounds: { playCorrectSound: () => {}, playWrongSound: () => {} },
       });
     const stem = controller.buildQuestionContent(question, fontSize);
     app.render(QuestionContent, stem, 'stem', theme);
