@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { isShareTargetPost, shareTargetHandler } from './src/platform/web/content-share-target';
+import { isShareTargetPost, shareTargetHandler } from './src/platform/web/content-share-target.ts';
 
 // Documents other apps may open with this one or share to it.
 const DOCUMENT_TYPES: Record<string, string[]> = {
@@ -28,10 +28,12 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       manifest: {
+        id: '/',
         name: '慧题匣',
         short_name: '慧题匣',
         lang: 'zh-CN',
-        theme_color: '#2196F3',
+        // The light theme's status-bar colour (the top bar's background).
+        theme_color: '#F2F3F7',
         background_color: '#F2F3F7',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -1,11 +1,14 @@
-// Where the service host lives and the key its requests are signed with. Neither is ever committed:
-// both come from the build environment (VITE_SERVICE_HOST, VITE_SIGNING_KEY) or are set at run time.
+// Where the service host lives and the key its requests are signed with, and the web host of the legal
+// pages. None is ever committed: they come from the build environment (VITE_SERVICE_HOST,
+// VITE_SIGNING_KEY, VITE_WEB_HOST) or are set at run time.
 
 export interface ServiceConfig {
   /** Base address of the service host, e.g. "https://service.example.org". */
   serviceHost: string;
   /** 16 characters whose UTF-8 bytes are the AES-128 key of the "sign" header. */
   signingKey: string;
+  /** Host of the privacy policy and user agreement pages, e.g. "https://www.example.org". */
+  webHost: string;
 }
 
 let runtime: Partial<ServiceConfig> = {};
@@ -30,6 +33,11 @@ export function serviceHost(): string {
   if (raw === '') return '';
   const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `https://${raw}`;
   return withScheme.replace(/\/+$/, '');
+}
+
+/** The configured web host of the legal pages, or "" when none is configured. */
+export function configuredWebHost(): string {
+  return (runtime.webHost ?? buildSetting('VITE_WEB_HOST')).trim();
 }
 
 export class ConfigError extends Error {}

@@ -21,6 +21,22 @@ export function appPalette(isDark: boolean) {
   };
 }
 
+// No font files ship with the app: Latin from the usual faces, then the simplified-Chinese system font
+// of each platform (Apple, Windows, Android and desktop Linux), so no character falls back to a box.
+export const APP_FONT_FAMILY = [
+  'Roboto',
+  'Helvetica',
+  'Arial',
+  '"PingFang SC"',
+  '"Hiragino Sans GB"',
+  '"Microsoft YaHei"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans SC"',
+  '"Source Han Sans SC"',
+  '"WenQuanYi Micro Hei"',
+  'sans-serif',
+].join(', ');
+
 /** The colour of the platform's status bar: the top bar's background. */
 export function statusBarColor(isDark: boolean): string {
   return isDark ? AppColors.pageDark : AppColors.pageLight;
@@ -66,6 +82,7 @@ function getLightTheme(): Theme {
       primary: { main: AppColors.accent },
       background: { default: AppColors.pageLight, paper: AppColors.surfaceLight },
     },
+    typography: { fontFamily: APP_FONT_FAMILY },
     shape: { borderRadius: 8 },
     components: barButtonCard({
       bar: AppColors.pageLight,
@@ -89,6 +106,7 @@ function getDarkTheme(): Theme {
       divider: AppColors.dividerDark,
     },
     typography: {
+      fontFamily: APP_FONT_FAMILY,
       h5: { color: white },
       h6: { color: white },
       body1: { color: white },

@@ -1,8 +1,10 @@
 // The one view of question text (stems, options, reference answers, analyses). The text is escaped
-// with Utils.sanitizeForHtml, parsed, and mapped to React elements through an allow-list: only sub,
-// sup, strong, u, math and img become elements, and an image keeps only its source and size.
+// as Utils.sanitizeForHtml does, each kept tag read on its own, and mapped to React elements through an
+// allow-list: only sub, sup, strong, u, math and img become elements, and an image keeps only its source
+// and size.
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
-import { type FragmentNode, innerText, parseFragment } from '../common/html-fragment';
+import { type FragmentNode, innerText } from '../common/html-fragment';
+import { sanitizedFragment } from '../common/html-sanitizer';
 import { Utils } from '../common/utils';
 import { MathFormula } from './math-formula';
 
@@ -93,10 +95,7 @@ function renderNode(node: FragmentNode, props: QuestionTextProps, key: string): 
 }
 
 export function QuestionText(props: QuestionTextProps) {
-  const nodes = useMemo(
-    () => parseFragment(Utils.sanitizeForHtml(props.text), { decodeEntities: true }),
-    [props.text],
-  );
+  const nodes = useMemo(() => sanitizedFragment(props.text), [props.text]);
   return (
     <div
       className="question-text"

@@ -89,6 +89,8 @@ export interface AppLinks {
   getInitialLink(): Promise<string | null>;
   /** Calls `onLink` for each later link until the returned function is called. */
   listen(onLink: (link: string) => void, onError?: (error: unknown) => void): () => void;
+  /** The launch link has been handled: a later reload of the app must not deliver it again. */
+  launchLinkHandled(): void;
 }
 
 /** A failure the host side of a channel reports. */

@@ -50,7 +50,11 @@ export class DeepLinkService {
     );
     try {
       const launch = await links.getInitialLink();
-      if (launch !== null) this.handleDeepLink(key, launch);
+      if (launch !== null) {
+        this.handleDeepLink(key, launch);
+        // Otherwise every reload would replay the link, skipping the start the user expects.
+        links.launchLinkHandled();
+      }
     } catch (e) {
       log('获取初始 Deep Link 失败: ', e);
     }

@@ -1,12 +1,14 @@
 // The maker's published details, values of the deployment (build environment): the web host of the
 // privacy policy and user agreement pages, the contact shown on the settings page and the site's
-// registration number. Without a configured host the pages are looked for beside the app itself.
-import { buildSetting } from '../common/app-config';
+// registration number. Without a configured host the app's own copies of the two pages are opened.
+import { buildSetting, configuredWebHost } from '../common/app-config';
 
+/** The configured host, or the app's own address (its base path included), without a trailing "/". */
 export function webHost(): string {
-  const host = buildSetting('VITE_WEB_HOST');
+  const host = configuredWebHost();
   if (host !== '') return host.replace(/\/+$/, '');
-  return typeof location === 'undefined' ? '' : location.origin;
+  if (typeof location === 'undefined') return '';
+  return new URL(import.meta.env?.BASE_URL ?? '/', location.origin).href.replace(/\/+$/, '');
 }
 
 export const PRIVACY_POLICY_PAGE = '/privacy.html';

@@ -47,9 +47,19 @@ test('a paper link replaces the stack with the papers list alone', async ({ page
     .toEqual([{ name: '/tabs/index', arguments: { paperId: 12 } }]);
 });
 
-test('the app opened at a paper address starts on the papers list alone', async ({ page }) => {
-  await openApp(page, '/paper/12');
+test('the app opened at a paper address starts on the papers list alone, and a reload starts plainly', async ({
+  page,
+}) => {
+  await openApp(page, '/paper/7');
   await expect.poll(async () => (await routes(page)).map((r) => r.name)).toEqual(['/tabs/index']);
+  await expect(page.getByText('慧题匣')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+  await page.reload();
+  await page.waitForFunction(() => window.__app !== undefined);
+  expect(await routes(page).then((r) => r.map((x) => x.name))).toEqual(['/', '/privacy_check']);
+  // Consent was never given on the start through the link.
+  await expect(page.getByText('需要您的授权')).toBeVisible();
 });
 
 test('a file from the launch layer opens the import page once within the repeat window', async ({ page }) => {

@@ -69,6 +69,9 @@ test('question texts show stored, web and data images, formulas and inline tags,
     formula: '<math>\\frac{a}{b}</math>',
     brokenFormula: '前<math>\\frac{a</math>后',
     inline: 'H<sub>2</sub>O x<sup>2</sup> <strong>粗</strong> <u>下</u> <p>段</p> a<b',
+    // ">" inside quoted attribute values, as imports bring them.
+    quotedGt: `前<img src="${WEB_IMAGE}" alt="a>b">中<strong><img src='${WEB_IMAGE}?v=1>' title="t>">粗</strong>后文`,
+    openQuote: `<img src="${WEB_IMAGE}" alt="a>后文`,
     hostile: [
       '<img src="x" onerror="window.canary=\'onerror\'">',
       '<img src="javascript:window.canary=\'js\'">',
@@ -122,6 +125,16 @@ test('question texts show stored, web and data images, formulas and inline tags,
   await expect(inline.locator('u')).toHaveText('下');
   await expect(inline).toContainText('<p>段</p> a<b');
   await expect(inline.locator('p')).toHaveCount(0);
+
+  const quoted = page.locator('#case-quotedGt');
+  await expect(quoted.locator('img')).toHaveCount(2);
+  await expect(quoted).toHaveText('前中粗后文');
+  await expect(quoted.locator('strong')).toHaveText('粗');
+  await expect
+    .poll(() => quoted.locator('img').evaluateAll((l) => l.map((i) => (i as HTMLImageElement).naturalWidth)))
+    .toEqual([80, 80]);
+  await expect(page.locator('#case-openQuote img')).toHaveCount(0);
+  await expect(page.locator('#case-openQuote')).toHaveText(`<img src="${WEB_IMAGE}" alt="a>后文`);
 
   // Nothing the text carries runs: no handler attributes, no script addresses, no scripts.
   const hostile = page.locator('#case-hostile');

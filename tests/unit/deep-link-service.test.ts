@@ -35,6 +35,7 @@ describe('DeepLinkService', () => {
     await service.initDeepLinkListener(navigatorKey);
     expect(nav.routes).toEqual([{ name: '/tabs/index', arguments: { paperId: 12 } }]);
     expect(logLines()).toContain('处理试卷链接，ID: 12');
+    expect(links().launchHandled).toBe(true);
   });
 
   it('subscribes before it asks for the launch link', async () => {

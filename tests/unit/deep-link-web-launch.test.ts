@@ -9,10 +9,11 @@ import { ContentRegistry } from '../../src/platform/web/content-registry';
 function fakeWindow(href: string, withQueue: boolean) {
   let consumer: ((p: LaunchParamsLike) => void) | null = null;
   const url = new URL(href);
+  const replaced: string[] = [];
   const win = {
     location: { href, origin: url.origin },
     document: { readyState: 'complete' },
-    history: { state: null, replaceState: () => {} },
+    history: { state: null, replaceState: (_: unknown, __: string, to: string) => replaced.push(to) },
     setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
     addEventListener: () => {},
     launchQueue: withQueue
@@ -23,7 +24,7 @@ function fakeWindow(href: string, withQueue: boolean) {
         }
       : undefined,
   };
-  return { win: win as unknown as Window, launch: (p: LaunchParamsLike) => consumer?.(p) };
+  return { win: win as unknown as Window, launch: (p: LaunchParamsLike) => consumer?.(p), replaced };
 }
 
 const handle = (file: File) => ({ getFile: async () => file });
@@ -37,6 +38,22 @@ describe('the browser launch layer', () => {
   ])('launch link of %s', async (href, expected) => {
     const links = new WebAppLinks(new ContentRegistry(), fakeWindow(href, false).win);
     expect(await links.getInitialLink()).toBe(expected);
+  });
+
+  it('puts the start address in place of a handled launch address, and only of an address', async () => {
+    const atPaper = fakeWindow('http://127.0.0.1:4206/paper/12', false);
+    const links = new WebAppLinks(new ContentRegistry(), atPaper.win);
+    await links.getInitialLink();
+    links.launchLinkHandled();
+    links.launchLinkHandled();
+    expect(atPaper.replaced).toEqual(['http://127.0.0.1:4206/']);
+
+    const withFile = fakeWindow('http://127.0.0.1:4206/', true);
+    const fileLinks = new WebAppLinks(new ContentRegistry(), withFile.win);
+    withFile.launch({ files: [handle(sheet())] });
+    await fileLinks.getInitialLink();
+    fileLinks.launchLinkHandled();
+    expect(withFile.replaced).toEqual([]);
   });
 
   it('takes a file handed over at launch as the launch link, and later ones as later links', async () => {

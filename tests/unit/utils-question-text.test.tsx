@@ -30,6 +30,31 @@ describe('QuestionText', () => {
     expect(html).not.toMatch(/<u [^>]*style=/);
   });
 
+  it.each([
+    ['an alt text', '前<img src="https://h.test/a.png" alt="x>y">后文', 1, '前后文'],
+    ['a web address with a query', '<img src=\'https://h.test/a.png?w=1&n=>2\' title="t>">后文', 1, '后文'],
+    [
+      'inside a kept pair',
+      '<strong>粗<img src="data:image/png;base64,AAAA" alt=">">体</strong>尾',
+      1,
+      '粗体尾',
+    ],
+    ['a quote left open', '<img src="/x.png" alt="x>后文', 0, '<img src="/x.png" alt="x>后文'],
+    ['a tag that reads as more than one', `<img a'b="c>" ><u>x</u>'>尾`, 0, `<img a'b="c>" ><u>x</u>'>尾`],
+  ])('an image tag with ">" in %s keeps the text after it', (_, text, images, shown) => {
+    const html = markup(text);
+    expect(html.match(/<img /g)?.length ?? 0).toBe(images);
+    expect(html).not.toContain('<u>');
+    const visible = html
+      .replace(/<[^>]*>/g, '')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#x27;/g, "'")
+      .replace(/&amp;/g, '&');
+    expect(visible).toBe(shown);
+  });
+
   it('shows a source of no listed kind as the unreadable-path text', () => {
     expect(markup('<img src="javascript:alert(1)">')).toContain('无法解析图片路径:\njavascript:alert(1)');
   });

@@ -19,6 +19,9 @@ describe('Utils.sanitizeForHtml', () => {
     ['<math>a & "b" \'c\'</math>', '<math>a &amp; &quot;b&quot; &#39;c&#39;</math>'],
     ['<img src="/x.png" alt="图片">&', '<img src="/x.png" alt="图片">&amp;'],
     ['<img>', '&lt;img&gt;'],
+    ['<img src="/x.png" alt="a>b">后', '<img src="/x.png" alt="a>b">后'],
+    ['<img src="/x.png" alt="a>b>后', '&lt;img src=&quot;/x.png&quot; alt=&quot;a&gt;b&gt;后'],
+    ["<u title='1>0'>u</u>", "<u title='1>0'>u</u>"],
     ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['<b>b</b><sub/>', '&lt;b&gt;b&lt;/b&gt;&lt;sub/&gt;'],
     // A run that looks like a placeholder marker is plain text.

@@ -10,6 +10,8 @@ export class NodeAppLinks implements AppLinks {
   launchLink: string | null = null;
   /** When set, asking for the launch link fails with it. */
   launchError: Error | null = null;
+  /** Set once the app reports the launch link handled. */
+  launchHandled = false;
   private readonly listeners = new Set<Listener>();
 
   async getInitialLink(): Promise<string | null> {
@@ -21,6 +23,10 @@ export class NodeAppLinks implements AppLinks {
     const listener = { onLink, onError };
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  launchLinkHandled(): void {
+    this.launchHandled = true;
   }
 
   get listenerCount(): number {

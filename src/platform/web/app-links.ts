@@ -35,6 +35,8 @@ export class WebAppLinks implements AppLinks {
   private readonly initial: Promise<string | null>;
   private launchOpen = true;
   private resolveLaunch: ((link: string | null) => void) | null = null;
+  /** Whether the launch link is the address the app was opened at. */
+  private launchFromAddress = false;
 
   constructor(
     private readonly registry: ContentRegistry,
@@ -72,6 +74,14 @@ export class WebAppLinks implements AppLinks {
     if (link !== null && !this.closeLaunch(link)) this.deliver(link);
   }
 
+  /** Puts the start address in place of a launch address, without a new history entry. */
+  launchLinkHandled(): void {
+    if (!this.launchFromAddress) return;
+    this.launchFromAddress = false;
+    const start = new URL(import.meta.env.BASE_URL, this.win.location.origin).href;
+    this.win.history.replaceState(this.win.history.state, '', start);
+  }
+
   /** Hands one later link to every listener. */
   deliver(link: string): void {
     for (const l of [...this.listeners]) l.onLink(link);
@@ -102,7 +112,9 @@ export class WebAppLinks implements AppLinks {
     }
     const queued = await fromQueue;
     if (queued !== null) return queued;
-    return this.namesSomething(url) ? url.href : null;
+    if (!this.namesSomething(url)) return null;
+    this.launchFromAddress = true;
+    return url.href;
   }
 
   /** An address other than the app's own start page. */
