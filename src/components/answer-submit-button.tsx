@@ -1,5 +1,7 @@
-// The "提交答案" button under the options or fields of an answer view.
+// The "提交答案" button under the options or fields of an answer view. It keeps the accent colour in both
+// themes: the dark theme's raised-button colour is the page's own, where the button would vanish.
 import Button from '@mui/material/Button';
+import { AppColors } from '../common/theme-manager';
 
 export function AnswerSubmitButton({ onClick }: { onClick: () => void }) {
   return (
@@ -7,7 +9,14 @@ export function AnswerSubmitButton({ onClick }: { onClick: () => void }) {
       variant="contained"
       fullWidth
       onClick={onClick}
-      sx={{ mt: 3, minHeight: 48, borderRadius: '8px', fontSize: 16, fontWeight: 600 }}
+      sx={{
+        mt: 3,
+        minHeight: 48,
+        backgroundColor: AppColors.accent,
+        borderRadius: '8px',
+        fontSize: 16,
+        fontWeight: 600,
+      }}
     >
       提交答案
     </Button>

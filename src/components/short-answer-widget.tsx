@@ -1,8 +1,10 @@
 // The answer view of 简答题, 计算题 and 论述题: one text field of up to five lines and the submit button.
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useLayoutEffect, useRef } from 'react';
 import { log } from '../common/log';
+import { AppColors } from '../common/theme-manager';
 import type { Question } from '../model/question';
 import { AnswerColors } from './answer-colors';
 import { answerFieldSx, FIELD_BLUE, putFieldText } from './answer-field';
@@ -18,18 +20,22 @@ export interface ShortAnswerWidgetProps {
   onSubmit: () => void;
 }
 
-// The field keeps a white fill in both themes, so its text stays dark on it.
-const FIELD_LOOK = answerFieldSx({
-  radius: 5,
-  border: '#000000',
-  focusBorder: FIELD_BLUE,
-  width: 1,
-  fill: '#FFFFFF',
-  label: AnswerColors.neutral,
-  floatingLabel: FIELD_BLUE,
-});
+// White with a black border on the light page; on the dark page the card surface with a grey border,
+// since a white box would put its floating label half on white and its border out of sight.
+function fieldLook(dark: boolean) {
+  return answerFieldSx({
+    radius: 5,
+    border: dark ? AnswerColors.neutral : '#000000',
+    focusBorder: FIELD_BLUE,
+    width: 1,
+    fill: dark ? AppColors.surfaceDark : AppColors.surfaceLight,
+    label: AnswerColors.neutral,
+    floatingLabel: FIELD_BLUE,
+  });
+}
 
 export function ShortAnswerWidget(props: ShortAnswerWidgetProps) {
+  const dark = useTheme().palette.mode === 'dark';
   const field = useRef<HTMLTextAreaElement | null>(null);
   const previous = useRef(props.userAnswer);
   const lastAnswer = useRef(props.userAnswer);
@@ -63,10 +69,9 @@ export function ShortAnswerWidget(props: ShortAnswerWidgetProps) {
           props.onAnswerChanged(text);
         }}
         slotProps={{
-          input: { readOnly: props.showResult, sx: { color: '#000000' } },
-          htmlInput: { sx: { '&::placeholder': { color: '#757575', opacity: 1 } } },
+          input: { readOnly: props.showResult },
         }}
-        sx={FIELD_LOOK}
+        sx={fieldLook(dark)}
       />
       {!props.showResult && <AnswerSubmitButton onClick={props.onSubmit} />}
     </Box>
