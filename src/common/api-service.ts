@@ -1,4 +1,6 @@
 // The one client of the service host: signed JSON posts and uploads, with the user's messages for failures.
+
+import { errorText } from '../model/value-forms';
 import { platform } from '../platform/platform';
 import { AESCrypto } from './aes-crypto';
 import { serviceHost } from './app-config';
@@ -75,10 +77,6 @@ async function send(url: string, init: RequestInit): Promise<Response> {
     if (e instanceof TypeError && !init.signal?.aborted) throw new SocketFailure(e.message);
     throw e;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function charsetOf(response: Response): string | null {

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 
 export type AppIcon = (props: SvgIconProps) => ReactNode;
 
-const line = {
+/** The stroke of the outlined icons. */
+export const line = {
   fill: 'none',
   stroke: 'currentColor',
   strokeWidth: 1.8,

@@ -36,3 +36,8 @@ export function textForm(value: unknown): string {
   }
   return String(value);
 }
+
+/** The message of an error as a user reads it: an Error's message, anything else as text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

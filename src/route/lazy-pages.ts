@@ -39,3 +39,9 @@ export const ComposePaperPage = lazy(() =>
 export const RecycleBinPage = lazy(() =>
   import('../pages/recycle_bin/recycle-bin-page').then((m) => ({ default: m.RecycleBinPage })),
 );
+export const MergePapersPage = lazy(() =>
+  import('../pages/merge_papers/merge-papers-page').then((m) => ({ default: m.MergePapersPage })),
+);
+export const AddQuestionPage = lazy(() =>
+  import('../pages/add-question-page').then((m) => ({ default: m.AddQuestionPage })),
+);

@@ -1,0 +1,120 @@
+// Icons of the paper library: folders, papers, the toolbar and the action sheets. Drawn on the same
+// 24 by 24 grid and stroke as the app's other icons.
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import { line } from './icons';
+
+function LibraryIcon({
+  name,
+  paths,
+  filled = false,
+  ...props
+}: SvgIconProps & { name: string; paths: readonly string[]; filled?: boolean }) {
+  return (
+    <SvgIcon data-icon={name} {...props}>
+      {paths.map((d) => (filled ? <path key={d} d={d} /> : <path key={d} {...line} d={d} />))}
+    </SvgIcon>
+  );
+}
+
+export function FolderIcon(props: SvgIconProps) {
+  return <LibraryIcon name="folder" paths={['M3 6.5h6l2 2h10v10.5H3z']} {...props} />;
+}
+export function FolderOpenIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon name="folder-open" paths={['M3 18.5V5.5h6l2 2h8v3', 'M3 18.5l3-8h16l-3 8z']} {...props} />
+  );
+}
+export function DocumentIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="document"
+      paths={['M6 3h8l5 5v13H6z', 'M14 3v5h5M9 12h7M9 15.5h7M9 19h4']}
+      {...props}
+    />
+  );
+}
+export function ClockIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="clock"
+      paths={['M12 3.5a8.5 8.5 0 1 1 0 17a8.5 8.5 0 1 1 0-17Z', 'M12 7.5V12l3 2']}
+      {...props}
+    />
+  );
+}
+export function MoreHorizIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="more-horiz"
+      paths={[
+        'M6 10.4a1.6 1.6 0 1 1 0 3.2a1.6 1.6 0 1 1 0-3.2Z',
+        'M12 10.4a1.6 1.6 0 1 1 0 3.2a1.6 1.6 0 1 1 0-3.2Z',
+        'M18 10.4a1.6 1.6 0 1 1 0 3.2a1.6 1.6 0 1 1 0-3.2Z',
+      ]}
+      filled
+      {...props}
+    />
+  );
+}
+export function AddIcon(props: SvgIconProps) {
+  return <LibraryIcon name="add" paths={['M12 5v14M5 12h14']} {...props} />;
+}
+export function HomeIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon name="home" paths={['M3.5 11L12 4l8.5 7', 'M6 9.5V20h4.5v-5.5h3V20H18V9.5']} {...props} />
+  );
+}
+export function MergeIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="merge"
+      paths={['M6 3.5v4c0 3 6 4.5 6 8.5v4.5', 'M18 3.5v4c0 3-6 4.5-6 8.5', 'M8.5 18l3.5 3 3.5-3']}
+      {...props}
+    />
+  );
+}
+export function NewFolderIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="new-folder"
+      paths={['M3 6.5h6l2 2h10v10.5H3z', 'M12 11v5.5M9.25 13.75h5.5']}
+      {...props}
+    />
+  );
+}
+export function RecycleBinIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="recycle-bin"
+      paths={['M4 6.5h16M9.5 6.5V4h5v2.5', 'M6 6.5l1 14h10l1-14', 'M10 10.5v6M14 10.5v6']}
+      {...props}
+    />
+  );
+}
+export function PinIcon(props: SvgIconProps) {
+  return <LibraryIcon name="pin" paths={['M9 3.5h6l-1 6 3.5 3.5h-11L10 9.5z', 'M12 13v7.5']} {...props} />;
+}
+export function EditIcon(props: SvgIconProps) {
+  return <LibraryIcon name="edit" paths={['M15.5 4.5l4 4L9 19l-5 1 1-5z', 'M13.5 6.5l4 4']} {...props} />;
+}
+export function NoteAddIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="note-add"
+      paths={['M6 3h8l5 5v13H6z', 'M14 3v5h5', 'M12.5 11.5v6M9.5 14.5h6']}
+      {...props}
+    />
+  );
+}
+export function MoveIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="move"
+      paths={['M3 6.5h6l2 2h10v10.5H3z', 'M9 13.75h6.5M13 11l2.75 2.75L13 16.5']}
+      {...props}
+    />
+  );
+}
+export function CloseIcon(props: SvgIconProps) {
+  return <LibraryIcon name="close" paths={['M6 6l12 12M18 6L6 18']} {...props} />;
+}

@@ -1,0 +1,103 @@
+// A list of equal-height rows inside a scrolling ancestor that draws only the rows on screen (plus a
+// few either side), so thousands of rows scroll as smoothly as ten.
+import Box from '@mui/material/Box';
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+export interface RowWindow {
+  /** First row drawn. */
+  start: number;
+  /** One past the last row drawn. */
+  end: number;
+}
+
+/** The rows that meet the visible part of the scroller, widened by `overscan` rows either side. */
+export function visibleRange(p: {
+  scrollTop: number;
+  viewportHeight: number;
+  listTop: number;
+  rowHeight: number;
+  count: number;
+  overscan: number;
+}): RowWindow {
+  const top = p.scrollTop - p.listTop;
+  const first = Math.floor(top / p.rowHeight) - p.overscan;
+  const last = Math.ceil((top + p.viewportHeight) / p.rowHeight) + p.overscan;
+  const start = Math.min(p.count, Math.max(0, first));
+  return { start, end: Math.max(start, Math.min(p.count, last)) };
+}
+
+/** The element's top inside the (positioned) scroller's content, from layout: transforms do not count. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  let top = 0;
+  let node: HTMLElement | null = element;
+  while (node && node !== scroller) {
+    top += node.offsetTop;
+    node = node.offsetParent as HTMLElement | null;
+  }
+  return top;
+}
+
+const OVERSCAN = 4;
+// Before the first measure: enough rows for a tall phone screen.
+const FIRST_WINDOW: RowWindow = { start: 0, end: 12 };
+
+export function WindowedList<T>(props: {
+  items: readonly T[];
+  rowHeight: number;
+  /** The scrolling ancestor; it must be positioned (relative or absolute). */
+  scrollRef: RefObject<HTMLElement | null>;
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  const { items, rowHeight, scrollRef } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<RowWindow>(FIRST_WINDOW);
+
+  const measure = useCallback(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const next = visibleRange({
+      scrollTop: scroller.scrollTop,
+      viewportHeight: scroller.clientHeight,
+      listTop: offsetWithin(list, scroller),
+      rowHeight,
+      count: items.length,
+      overscan: OVERSCAN,
+    });
+    setShown((w) => (w.start === next.start && w.end === next.end ? w : next));
+  }, [scrollRef, rowHeight, items.length]);
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    measure();
+    scroller.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, [scrollRef, measure]);
+
+  const end = Math.min(shown.end, items.length);
+  const rows: ReactNode[] = [];
+  for (let i = Math.min(shown.start, end); i < end; i++) {
+    const item = items[i]!;
+    rows.push(
+      <Box
+        key={props.itemKey(item)}
+        data-index={i}
+        sx={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
+      >
+        {props.renderItem(item, i)}
+      </Box>,
+    );
+  }
+  return (
+    <Box ref={listRef} role="list" sx={{ position: 'relative', height: items.length * rowHeight }}>
+      {rows}
+    </Box>
+  );
+}
