@@ -151,6 +151,64 @@ export function ArrowBackIcon(props: SvgIconProps) {
   );
 }
 
+export function ArrowForwardIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="arrow-forward" {...props}>
+      <path {...line} strokeWidth={2} d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5" />
+    </SvgIcon>
+  );
+}
+
+/** Not a favourite: a bookmark outline. */
+export function BookmarkBorderIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="bookmark-border" {...props}>
+      <path {...line} d="M6.5 3.5h11v17L12 16.5l-5.5 4z" />
+    </SvgIcon>
+  );
+}
+
+/** A favourite: a filled bookmark. */
+export function BookmarkIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="bookmark" {...props}>
+      <path d="M5.5 2.5h13v19.5L12 17.3 5.5 22z" />
+    </SvgIcon>
+  );
+}
+
+/** The answer card: a sheet with a grid of answer boxes, coloured like the card's own states. */
+export function AnswerCardIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="answer-card" {...props}>
+      <rect x="3" y="3" width="18" height="18" rx="3" fill="#2196F3" />
+      <rect x="6" y="6" width="5" height="5" rx="1" fill="#FFFFFF" />
+      <rect x="13" y="6" width="5" height="5" rx="1" fill="#A5D6A7" />
+      <rect x="6" y="13" width="5" height="5" rx="1" fill="#EF9A9A" />
+      <rect x="13" y="13" width="5" height="5" rx="1" fill="#FFFFFF" />
+    </SvgIcon>
+  );
+}
+
+/** The page menu: three dots in a row. */
+export function MoreIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="more" {...props}>
+      <circle cx="5" cy="12" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="19" cy="12" r="2" />
+    </SvgIcon>
+  );
+}
+
+export function StarIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="star" {...props}>
+      <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
+    </SvgIcon>
+  );
+}
+
 export function EmailIcon(props: SvgIconProps) {
   return (
     <SvgIcon data-icon="email" {...props}>

@@ -1,10 +1,388 @@
-// The answering page of one practice mode.
-import { PageNote, PageScaffold } from '../page-scaffold';
+// The answering page: one run of a practice mode (or a mock exam) over the current paper, one
+// question per page in a paged view, with the run's position and answers kept per mode.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { loadable } from 'jotai/utils';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { appStore } from '../../common/app-store';
+import { audioService } from '../../common/audio-service';
+import {
+  currentQuestionIndexProvider,
+  favoriteQuestionsProvider,
+  fontSizeProvider,
+  questionProvider,
+  shuffleOptionsProvider,
+  themeProvider,
+} from '../../common/providers';
+import { AnswerWidget } from '../../components/answer-widget';
+import {
+  AnswerCardIcon,
+  ArrowBackIcon,
+  ArrowForwardIcon,
+  BookmarkBorderIcon,
+  BookmarkIcon,
+  CheckCircleIcon,
+  LightbulbIcon,
+  MoreIcon,
+  StarIcon,
+} from '../../components/icons';
+import { PagedView } from '../../components/paged-view';
+import { QuestionContent } from '../../components/question-content';
+import type { Question } from '../../model/question';
+import { useNavigator, useRoute } from '../../navigation/build-context';
+import { PageScaffold } from '../page-scaffold';
+import { AnswerAnalysisPanel } from './answer-analysis-panel';
+import { AnswerController } from './answer-controller';
+import { AnswerPageState, questionIdsLoadable } from './answer-page-state';
 
-export function AnswerPage(props: { type: number; paperName: string }) {
+const BLUE = '#2196F3';
+const DARK_ACCENT = '#E4E6EB';
+const AMBER = '#FFC107';
+
+const questionLoadable = atomFamily((id: number) => loadable(questionProvider(id)));
+
+const accentOf = (dark: boolean) => (dark ? DARK_ACCENT : BLUE);
+const greyTextOf = (dark: boolean) => (dark ? '#BDBDBD' : '#757575');
+
+function Centred({ children }: { children: ReactNode }) {
   return (
-    <PageScaffold title={props.paperName}>
-      <PageNote lines={[`模式 ${props.type}`]} />
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Chip({ accent, children }: { accent: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '20px',
+        bgcolor: `color-mix(in srgb, ${accent} 10%, transparent)`,
+        fontSize: 14,
+        lineHeight: 1.2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function DifficultyStars({ difficulty, dark }: { difficulty: number; dark: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }} aria-label={`难度 ${difficulty}`}>
+      <Typography component="span" sx={{ fontSize: 14, color: greyTextOf(dark) }}>
+        难度:{' '}
+      </Typography>
+      {[0, 1, 2, 3, 4].map((k) => (
+        <StarIcon
+          key={k}
+          data-lit={k < difficulty}
+          sx={{ fontSize: 16, color: k < difficulty ? AMBER : dark ? '#757575' : '#E0E0E0' }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function QuestionPage({
+  state,
+  controller,
+  questionId,
+}: {
+  state: AnswerPageState;
+  controller: AnswerController;
+  questionId: number;
+}) {
+  const loaded = useAtomValue(questionLoadable(questionId));
+  const shuffle = useAtomValue(shuffleOptionsProvider);
+  const dark = useAtomValue(themeProvider);
+  const fontSize = useAtomValue(fontSizeProvider);
+  const index = useAtomValue(currentQuestionIndexProvider);
+  const ids = useAtomValue(questionIdsLoadable(state.type));
+  const question: Question | null = loaded.state === 'hasData' ? loaded.data : null;
+
+  useEffect(() => {
+    if (question === null) return;
+    const frame = requestAnimationFrame(() => {
+      if (state.mounted) AnswerPage.currentQuestion = question;
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  if (question === null || !state.ready) {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  const accent = accentOf(dark);
+  const progress = state.progress;
+  const record = progress?.record ?? new Map();
+  const shown = !state.isExamMode && (state.showAnalysis.get(questionId) ?? false);
+  const widget = controller.buildQuestionWidget({
+    question,
+    questionId,
+    storedAnswers: record,
+    shuffle,
+    showResult: shown,
+    fontSize,
+    saveAnswer: (id, answer) => state.saveAnswer(id, answer),
+    updatePage: (change) => state.updatePage(change),
+    showAnalysis: state.showAnalysis,
+    answerType: state.answerType,
+    getCurrentShuffleMap: (id) => state.getCurrentShuffleMap(id),
+    handleWrongQuestion: (id, isWrong) => state.handleWrongQuestion(id, isWrong),
+    isExamMode: state.isExamMode,
+    nextQuestion: state.autoNextOnCorrect ? (id, flag) => state.nextQuestion(id, flag) : null,
+    saveCurrentShuffleMap: (id, order) => state.saveCurrentShuffleMap(id, order),
+    cells: appStore,
+    sounds: audioService(),
+  });
+  const total = ids.state === 'hasData' ? ids.data.length : 0;
+  return (
+    <Box sx={{ px: '20px', py: 2 }} data-question-id={questionId}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Chip accent={accent}>
+          <Box component="span" sx={{ color: accent, fontWeight: 700 }} data-testid="type-chip">
+            {question.typeName}
+          </Box>
+        </Chip>
+        <Chip accent={accent}>
+          <Box component="span" data-testid="position-chip">
+            <Box component="span" sx={{ color: accent, fontWeight: 700 }}>
+              {index + 1}
+            </Box>
+            <Box component="span" sx={{ color: greyTextOf(dark) }}>
+              {' '}
+              / {total}
+            </Box>
+          </Box>
+        </Chip>
+      </Box>
+      <Box sx={{ height: 16 }} />
+      <QuestionContent {...controller.buildQuestionContent(question, fontSize)} />
+      <Divider sx={{ my: 2 }} />
+      <AnswerWidget widget={widget} />
+      {shown && (
+        <Box data-testid="analysis-section">
+          <Divider sx={{ my: 2 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <LightbulbIcon sx={{ fontSize: 20, color: accent }} />
+            <Typography sx={{ fontSize: 16, fontWeight: 700, color: accent, flex: 1 }}>答案解析</Typography>
+            <DifficultyStars difficulty={question.difficulty} dark={dark} />
+          </Box>
+          <Box sx={{ height: 12 }} />
+          <AnswerAnalysisPanel
+            question={question}
+            userAnswer={record.get(questionId)}
+            shuffle={shuffle}
+            dark={dark}
+            fontSize={fontSize}
+          />
+        </Box>
+      )}
+      <Box sx={{ height: 24 }} />
+    </Box>
+  );
+}
+
+function NavButton({
+  label,
+  icon,
+  onPress,
+  dark,
+}: {
+  label: string;
+  icon: ReactNode;
+  onPress: (() => void) | null;
+  dark: boolean;
+}) {
+  // On the dark bar the controls take the dark theme's light accent: a near-black one could not be seen.
+  const accent = accentOf(dark);
+  const enabled = onPress !== null;
+  return (
+    <ButtonBase
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onPress ?? undefined}
+      sx={{
+        width: 64,
+        height: 64,
+        borderRadius: '50%',
+        bgcolor: enabled
+          ? `color-mix(in srgb, ${accent} 10%, transparent)`
+          : 'rgba(158, 158, 158, 0.05)',
+        color: enabled ? accent : 'rgba(158, 158, 158, 0.5)',
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {icon}
+    </ButtonBase>
+  );
+}
+
+function BottomNavBar({ state }: { state: AnswerPageState }) {
+  const index = useAtomValue(currentQuestionIndexProvider);
+  const dark = useAtomValue(themeProvider);
+  const ids = useAtomValue(questionIdsLoadable(state.type));
+  const n = ids.state === 'hasData' ? ids.data.length : null;
+  const canGoBack = n !== null && index >= 1 && n >= 1;
+  const canGoOn = n !== null && n >= 1 && index < n - 1;
+  return (
+    <Box
+      component="nav"
+      aria-label="题目翻页"
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        px: 2,
+        py: 1,
+        bgcolor: dark ? '#2A2A3E' : '#FFFFFF',
+        borderTop: '1px solid rgba(158, 158, 158, 0.2)',
+      }}
+    >
+      <NavButton
+        label="上一题"
+        icon={<ArrowBackIcon />}
+        dark={dark}
+        onPress={canGoBack ? () => state.pageController.previousPage() : null}
+      />
+      <Box />
+      <NavButton
+        label="下一题"
+        icon={<ArrowForwardIcon />}
+        dark={dark}
+        onPress={canGoOn ? () => state.pageController.nextPage() : null}
+      />
+    </Box>
+  );
+}
+
+function BookmarkButton({ state }: { state: AnswerPageState }) {
+  const index = useAtomValue(currentQuestionIndexProvider);
+  const ids = useAtomValue(questionIdsLoadable(state.type));
+  const favorites = useAtomValue(favoriteQuestionsProvider);
+  const dark = useAtomValue(themeProvider);
+  if (ids.state !== 'hasData') {
+    return (
+      <Tooltip title="收藏">
+        <span>
+          <IconButton disabled aria-label="收藏">
+            <BookmarkBorderIcon sx={{ fontSize: 26, color: '#9E9E9E' }} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  }
+  if (index >= ids.data.length) return null;
+  const favorite = favorites.includes(ids.data[index]!);
+  const label = favorite ? '取消收藏' : '收藏';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label}>
+        {favorite ? (
+          <BookmarkIcon sx={{ fontSize: 26, color: '#4CAF50' }} />
+        ) : (
+          <BookmarkBorderIcon sx={{ fontSize: 26, color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)' }} />
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function TitleActions({ state }: { state: AnswerPageState }) {
+  const dark = useAtomValue(themeProvider);
+  return (
+    <>
+      <BookmarkButton state={state} />
+      <Tooltip title="答题卡">
+        <IconButton aria-label="答题卡">
+          <AnswerCardIcon sx={dark ? { filter: 'brightness(0) invert(1)' } : undefined} />
+        </IconButton>
+      </Tooltip>
+      {state.isExamMode ? (
+        <Tooltip title="提交考试">
+          <IconButton aria-label="提交考试">
+            <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <IconButton aria-label="更多">
+          <MoreIcon />
+        </IconButton>
+      )}
+    </>
+  );
+}
+
+function Body({ state, controller }: { state: AnswerPageState; controller: AnswerController }) {
+  const ids = useAtomValue(questionIdsLoadable(state.type));
+  const navigator = useNavigator();
+  const route = useRoute();
+  const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
+  const onTop = useSyncExternalStore(subscribe, () => route === null || navigator.top === route);
+  if (ids.state !== 'hasData') {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  const list = ids.data;
+  if (list.length === 0) {
+    return (
+      <Centred>
+        <Typography>没有可用的题目</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <PagedView
+      controller={state.pageController}
+      itemCount={list.length}
+      keyboard={onTop}
+      buildPage={(i) => <QuestionPage state={state} controller={controller} questionId={list[i]!} />}
+    />
+  );
+}
+
+export function AnswerPage({ type, paperName }: { type: number; paperName: string }) {
+  const [state] = useState(() => new AnswerPageState(type, paperName));
+  const [controller] = useState(() => new AnswerController());
+  const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
+  useSyncExternalStore(subscribe, () => state.version);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <PageScaffold title={paperName} actions={<TitleActions state={state} />}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: '1px', bgcolor: 'rgba(158, 158, 158, 0.3)' }} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Body state={state} controller={controller} />
+        </Box>
+        <BottomNavBar state={state} />
+      </Box>
     </PageScaffold>
   );
 }
+
+/** The question of the question page that finished building last, kept for the whole process. */
+AnswerPage.currentQuestion = null as Question | null;

@@ -1,0 +1,368 @@
+// The state of one run of the answering page and everything it does without drawing: loading and
+// resuming progress per mode, recording answers and positions, the run's option orders, the wrong
+// book and its right-answer counts, the automatic move on, and the writes when the page closes.
+
+import { loadable } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+import { type AppStore, appStore } from '../../common/app-store';
+import { delay } from '../../common/clock';
+import { log } from '../../common/log';
+import {
+  AnswerType,
+  autoNextOnCorrectProvider,
+  currentQuestionIndexProvider,
+  invalidate,
+  paperIdProvider,
+  questionIdsProvider,
+  questionProvider,
+  wrongQuestionCorrectCountsProvider,
+  wrongQuestionRemoveCountProvider,
+  wrongQuestionsProvider,
+} from '../../common/providers';
+import { PageController } from '../../components/page-controller';
+import { DatabaseHelper } from '../../database/database-helper';
+import { Progress } from '../../model/progress';
+import type { StoredAnswer } from '../../model/question';
+import { isSubjectiveType } from '../../model/question-types';
+import { ProgressManager } from './progress-manager';
+import { type WrongManager, wrongManagerProvider } from './wrong-manager';
+
+/** The run's id list as the page sees it: loading, or there. */
+export const questionIdsLoadable = atomFamily((mode: number) => loadable(questionIdsProvider(mode)));
+
+const RESUME_DELAY_MS = 100;
+const NEXT_DELAY_MS = 500;
+
+/** The modes whose progress is the paper's stored one (and is written back). */
+const STORED_PROGRESS_MODES: readonly number[] = [
+  AnswerType.chapter,
+  AnswerType.sequential,
+  AnswerType.oneType,
+];
+
+function freshProgress(pid: number): Progress {
+  return new Progress(pid, 0, {}, new Map());
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+export class AnswerPageState {
+  readonly pageController = new PageController();
+  readonly paperId: number;
+  readonly isExamMode: boolean;
+  showAnalysis = new Map<number, boolean>();
+  progress: Progress | null = null;
+  wrongIds: number[] = [];
+  correctCounts = new Map<number, number>();
+  autoNextOnCorrect = true;
+  shuffleMaps: Map<number, number[]> | null = null;
+  /** False once the page has closed. */
+  mounted = true;
+  /** Bumped by every change the page draws. */
+  version = 0;
+
+  private readonly progressManager = new ProgressManager();
+  private readonly wrongManager: WrongManager;
+  private readonly listeners = new Set<() => void>();
+  /** Whether the wrong book was read: null while it loads. */
+  private wrongBookRead: boolean | null = null;
+  private wrongBookLoad: Promise<void>;
+  private startWrongBookLoad!: () => void;
+
+  constructor(
+    readonly type: number,
+    readonly paperName: string,
+    readonly store: AppStore = appStore,
+  ) {
+    this.paperId = store.get(paperIdProvider);
+    this.isExamMode = type === AnswerType.exam;
+    this.wrongManager = store.get(wrongManagerProvider);
+    this.pageController.onPageChanged = (index) => this.onPageChanged(index);
+    this.wrongBookLoad = new Promise((resolve) => {
+      this.startWrongBookLoad = () => {
+        void this.loadWrongAndFavoriteData(this.paperId).finally(resolve);
+      };
+    });
+  }
+
+  get answerType(): number {
+    return this.type;
+  }
+
+  /** Answers are taken only once the progress and the wrong book are in, so none can be lost. */
+  get ready(): boolean {
+    return this.progress !== null && this.wrongBookRead !== null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Applies a change the page draws, then redraws it. */
+  updatePage(change: () => void = () => {}): void {
+    change();
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The run's id list when it has loaded, else null; read without watching. */
+  currentIds(): readonly number[] | null {
+    const ids = this.store.get(questionIdsLoadable(this.type));
+    return ids.state === 'hasData' ? ids.data : null;
+  }
+
+  /** What runs after the page's first frame. */
+  afterFirstFrame(): void {
+    if (!this.mounted) return;
+    this.store.set(currentQuestionIndexProvider, 0);
+    void this.loadProgress(this.paperId);
+    this.startWrongBookLoad();
+    this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
+  }
+
+  async loadProgress(pid: number): Promise<void> {
+    if (!STORED_PROGRESS_MODES.includes(this.type)) {
+      this.updatePage(() => {
+        this.progress = freshProgress(pid);
+      });
+      return;
+    }
+    try {
+      const stored = await this.progressManager.loadProgress(pid);
+      if (stored === null) {
+        this.updatePage(() => {
+          this.progress = freshProgress(pid);
+        });
+        return;
+      }
+      // The manager has already kept only whole-number positions.
+      const positions = { ...stored.typeLastIndex };
+      this.updatePage(() => {
+        this.progress = new Progress(stored.pid, stored.lastIndex, positions, stored.record);
+        for (const id of stored.record.keys()) this.showAnalysis.set(id, true);
+      });
+      const position =
+        this.type === AnswerType.sequential ? stored.lastIndex : (positions[this.paperName] ?? 0);
+      if (position >= 1) void this.resumeAt(position);
+    } catch (e) {
+      log('加载进度数据失败: ', e);
+      this.updatePage(() => {
+        this.progress = freshProgress(pid);
+      });
+    }
+  }
+
+  private async resumeAt(position: number): Promise<void> {
+    await delay(RESUME_DELAY_MS);
+    if (!this.mounted || !this.pageController.hasClients) return;
+    this.pageController.jumpToPage(position);
+    this.store.set(currentQuestionIndexProvider, this.pageController.page);
+  }
+
+  /** A page change of the paged view: the position, its record, and a fresh set of option orders. */
+  onPageChanged(index: number): void {
+    this.store.set(currentQuestionIndexProvider, index);
+    this.updateLastIndex(index);
+    this.clearCurrentShuffleMap();
+  }
+
+  updateLastIndex(index: number): void {
+    const progress = this.progress;
+    if (progress === null) return;
+    if (this.type === AnswerType.sequential) {
+      this.progress = new Progress(progress.pid, index, progress.typeLastIndex, progress.record);
+    } else if (this.type === AnswerType.chapter || this.type === AnswerType.oneType) {
+      const positions = { ...progress.typeLastIndex, [this.paperName]: index };
+      this.progress = new Progress(progress.pid, progress.lastIndex, positions, progress.record);
+    } else {
+      return;
+    }
+    this.updatePage();
+    void Promise.resolve().then(() => this.saveProgress());
+  }
+
+  /** Writes the run's progress as the paper's own; only chapter, sequential and one-type runs do. */
+  async saveProgress(): Promise<void> {
+    const progress = this.progress;
+    if (progress === null || !STORED_PROGRESS_MODES.includes(this.type)) return;
+    await this.progressManager.saveProgress(progress);
+  }
+
+  saveCurrentShuffleMap(questionId: number, order: readonly number[]): void {
+    this.shuffleMaps ??= new Map();
+    this.shuffleMaps.set(questionId, [...order]);
+    log('保存题目 ', questionId, ' 的乱序索引: ', order);
+  }
+
+  getCurrentShuffleMap(questionId: number): readonly number[] | null {
+    return this.shuffleMaps?.get(questionId) ?? null;
+  }
+
+  clearCurrentShuffleMap(): void {
+    if (this.shuffleMaps === null) return;
+    this.shuffleMaps.clear();
+    log('清除当前乱序索引');
+  }
+
+  /** Records the latest input for a question; the paper's row follows in the modes that keep it. */
+  saveAnswer(questionId: number, answer: StoredAnswer): void {
+    const progress = this.progress;
+    if (progress === null) return;
+    const record = new Map(progress.record);
+    record.set(questionId, answer);
+    this.updatePage(() => {
+      this.progress = new Progress(progress.pid, progress.lastIndex, progress.typeLastIndex, record);
+    });
+    void this.saveProgress();
+  }
+
+  /** The wrong-book step after grading. */
+  handleWrongQuestion(questionId: number, isWrong: boolean): void {
+    if (isWrong) void this.handleWrongAnswer(questionId);
+    else if (this.type === AnswerType.wrongBook) void this.handleCorrectAnswerInWrongMode(questionId);
+  }
+
+  async handleWrongAnswer(questionId: number): Promise<void> {
+    if (this.type === AnswerType.wrongBook) return;
+    const question = await this.store.get(questionProvider(questionId));
+    if (isSubjectiveType(question.typeName)) return;
+    // A booking made while the book still loads goes into the copy that was loaded.
+    await this.wrongBookLoad;
+    if (this.wrongIds.includes(questionId)) return;
+    this.updatePage(() => {
+      this.wrongIds = [...this.wrongIds, questionId];
+      this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
+    });
+    void this.saveWrongData(this.store.get(paperIdProvider));
+  }
+
+  async handleCorrectAnswerInWrongMode(questionId: number): Promise<void> {
+    await this.wrongBookLoad;
+    if (!this.wrongIds.includes(questionId)) {
+      log('题目不在错题列表中: 题目ID=', questionId);
+      return;
+    }
+    const count = (this.correctCounts.get(questionId) ?? 0) + 1;
+    this.updatePage(() => {
+      this.correctCounts = new Map(this.correctCounts).set(questionId, count);
+      this.store.set(wrongQuestionCorrectCountsProvider, new Map(this.correctCounts));
+    });
+    if (count >= this.store.get(wrongQuestionRemoveCountProvider)) {
+      this.updatePage(() => {
+        this.wrongIds = this.wrongIds.filter((id) => id !== questionId);
+        const counts = new Map(this.correctCounts);
+        counts.delete(questionId);
+        this.correctCounts = counts;
+        this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
+        this.store.set(wrongQuestionCorrectCountsProvider, new Map(counts));
+      });
+    }
+    const pid = this.store.get(paperIdProvider);
+    void Promise.resolve().then(async () => {
+      try {
+        await this.saveLocalWrongData(pid);
+        const row = await DatabaseHelper.instance.getWrongRow(pid);
+        if (row === null) {
+          log('验证错题答对次数: 未找到错题记录');
+        } else {
+          const kept = Object.hasOwn(JSON.parse(row.correctNum ?? '{}'), String(questionId));
+          log(
+            kept ? '验证错题答对次数: 已保存 题目ID=' : '验证错题答对次数: 已移出错题本 题目ID=',
+            questionId,
+            ', correctNum=',
+            row.correctNum,
+          );
+        }
+      } catch (e) {
+        log('错题答对后立即保存数据失败: ', e);
+        log('错误堆栈: ', stackOf(e));
+      }
+    });
+  }
+
+  /** The book was not read: nothing of this run may overwrite it. */
+  private wrongBookLocked(): boolean {
+    if (this.wrongBookRead !== false) return false;
+    log(
+      '错题本加载失败，本次练习不写入错题数据: wrong=',
+      this.wrongIds,
+      ', correctNum=',
+      Object.fromEntries(this.correctCounts),
+    );
+    return true;
+  }
+
+  /** Saves the working copies through the store: the list, then the counts. */
+  async saveWrongData(pid: number): Promise<void> {
+    await this.wrongBookLoad;
+    this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
+    this.store.set(wrongQuestionCorrectCountsProvider, new Map(this.correctCounts));
+    if (this.wrongBookLocked()) return;
+    await this.wrongManager.saveWrongQuestions(pid, this.store);
+    await this.wrongManager.saveWrongQuestionCorrectCounts(pid, this.store);
+  }
+
+  /** Writes both columns of the paper's wrong row from the working copies; never fails. */
+  async saveLocalWrongData(pid: number): Promise<void> {
+    try {
+      await this.wrongBookLoad;
+      if (this.wrongBookLocked()) return;
+      const row = await DatabaseHelper.instance.insertOrUpdateWrong(pid, {
+        wrong: JSON.stringify(this.wrongIds),
+        correctNum: JSON.stringify(Object.fromEntries(this.correctCounts)),
+      });
+      if (row) log('本地保存错题数据: wrong=', row.wrong, ', correctNum=', row.correctNum);
+      else log('警告: 保存后无法找到错题记录');
+    } catch (e) {
+      log('本地保存错题数据失败: ', e);
+      log('错误堆栈: ', stackOf(e));
+    }
+  }
+
+  async loadWrongAndFavoriteData(pid: number): Promise<void> {
+    try {
+      const wrong = await this.wrongManager.loadWrongQuestions(pid, this.store);
+      await this.wrongManager.loadFavoriteQuestions(pid, this.store);
+      const counts = await this.wrongManager.loadWrongQuestionCorrectCounts(pid, this.store);
+      this.updatePage(() => {
+        this.wrongBookRead = wrong && counts;
+        this.wrongIds = [...this.store.get(wrongQuestionsProvider)];
+        this.correctCounts = new Map(this.store.get(wrongQuestionCorrectCountsProvider));
+      });
+      if (this.type === AnswerType.wrongBook)
+        invalidate(questionIdsProvider(AnswerType.wrongBook), this.store);
+      if (this.type === AnswerType.favorites)
+        invalidate(questionIdsProvider(AnswerType.favorites), this.store);
+    } catch (e) {
+      log('加载错题和收藏数据失败: ', e);
+      this.updatePage(() => {
+        this.wrongBookRead = false;
+      });
+    }
+  }
+
+  /** The automatic move on after an answer; never past the last question of a run. */
+  nextQuestion(_questionId: number, _fromAnswer: boolean): void {
+    const index = this.store.get(currentQuestionIndexProvider);
+    const ids = this.currentIds();
+    if (ids === null) return;
+    if (index < ids.length - 1) {
+      void delay(NEXT_DELAY_MS).then(() => {
+        if (this.mounted) this.pageController.nextPage();
+      });
+    }
+  }
+
+  /** The page closes: the wrong book and, in the modes that keep it, the progress are written. */
+  dispose(): void {
+    this.mounted = false;
+    void this.saveLocalWrongData(this.paperId).then(
+      () => log('直接保存错题数据成功'),
+      (e) => log('直接保存错题数据失败: ', e),
+    );
+    if (this.progress !== null && STORED_PROGRESS_MODES.includes(this.type)) void this.saveProgress();
+  }
+}
