@@ -93,7 +93,12 @@ describe('progress per mode', () => {
     state.onPageChanged(1);
     state.dispose();
     await settle();
-    expect(await db().getProgress(pid)).toEqual({ pid, lastIndex: 3, typeLastIndex: '{"x":1}', record: '{"1":0}' });
+    expect(await db().getProgress(pid)).toEqual({
+      pid,
+      lastIndex: 3,
+      typeLastIndex: '{"x":1}',
+      record: '{"1":0}',
+    });
   });
 
   it('records positions and answers, leaving one progress row, and saves at closing', async () => {
@@ -105,7 +110,9 @@ describe('progress per mode', () => {
     expect(await new ProgressManager().loadProgress(pid)).toMatchObject({ lastIndex: 4 });
     state.dispose();
     await settle();
-    expect(await rowsOf('progress')).toEqual([{ pid, lastIndex: 4, typeLastIndex: '{}', record: '{"1":0,"5":[1]}' }]);
+    expect(await rowsOf('progress')).toEqual([
+      { pid, lastIndex: 4, typeLastIndex: '{}', record: '{"1":0,"5":[1]}' },
+    ]);
   });
 
   it('goes on with a fresh progress when the stored one cannot be read', async () => {
@@ -123,31 +130,38 @@ describe('wrong book', () => {
     await state.handleWrongAnswer(1);
     await state.handleWrongAnswer(1);
     await state.handleWrongAnswer(4);
-    await vi.waitFor(async () => expect(await rowsOf('wrong')).toEqual([{ pid, wrong: '[3,1]', correctNum: '{"3":2}' }]));
+    await vi.waitFor(async () =>
+      expect(await rowsOf('wrong')).toEqual([{ pid, wrong: '[3,1]', correctNum: '{"3":2}' }]),
+    );
     expect(store.get(wrongQuestionsProvider)).toEqual([3, 1]);
   });
 
   it.each([
     [3, ['{"1":1}', '{"1":2}', '{}']],
     [1, ['{}']],
-  ])('in wrong-book practice at the setting %i counts right answers, one run each, and removes at the count', async (setting, afterEachRun) => {
-    store.set(wrongQuestionRemoveCountProvider, setting);
-    await db().insert('wrong', { pid, wrong: '[1,2]', correctNum: '{}' });
-    for (const [run, counts] of afterEachRun.entries()) {
-      const state = await open(3);
-      await state.handleCorrectAnswerInWrongMode(1);
-      const removed = run === afterEachRun.length - 1;
-      expect(state.wrongIds).toEqual(removed ? [2] : [1, 2]);
-      state.dispose();
-      await vi.waitFor(async () =>
-        expect(await rowsOf('wrong')).toEqual([{ pid, wrong: removed ? '[2]' : '[1,2]', correctNum: counts }]),
-      );
-    }
-    // The running list keeps the question until the practice is opened again.
-    expect(await store.get(questionIdsProvider(3))).toEqual([1, 2]);
-    await open(3);
-    expect(await store.get(questionIdsProvider(3))).toEqual([2]);
-  });
+  ])(
+    'in wrong-book practice at the setting %i counts right answers, one run each, and removes at the count',
+    async (setting, afterEachRun) => {
+      store.set(wrongQuestionRemoveCountProvider, setting);
+      await db().insert('wrong', { pid, wrong: '[1,2]', correctNum: '{}' });
+      for (const [run, counts] of afterEachRun.entries()) {
+        const state = await open(3);
+        await state.handleCorrectAnswerInWrongMode(1);
+        const removed = run === afterEachRun.length - 1;
+        expect(state.wrongIds).toEqual(removed ? [2] : [1, 2]);
+        state.dispose();
+        await vi.waitFor(async () =>
+          expect(await rowsOf('wrong')).toEqual([
+            { pid, wrong: removed ? '[2]' : '[1,2]', correctNum: counts },
+          ]),
+        );
+      }
+      // The running list keeps the question until the practice is opened again.
+      expect(await store.get(questionIdsProvider(3))).toEqual([1, 2]);
+      await open(3);
+      expect(await store.get(questionIdsProvider(3))).toEqual([2]);
+    },
+  );
 
   it('a wrong answer in wrong-book practice changes nothing', async () => {
     await db().insert('wrong', { pid, wrong: '[1]', correctNum: '{"1":1}' });
@@ -175,7 +189,9 @@ describe('wrong book', () => {
     await settle();
     release();
     await booking;
-    await vi.waitFor(async () => expect(await rowsOf('wrong')).toEqual([{ pid, wrong: '[3,2]', correctNum: '{"3":1}' }]));
+    await vi.waitFor(async () =>
+      expect(await rowsOf('wrong')).toEqual([{ pid, wrong: '[3,2]', correctNum: '{"3":1}' }]),
+    );
   });
 
   it('after a failed load writes nothing to table wrong in that run', async () => {

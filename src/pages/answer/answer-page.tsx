@@ -8,11 +8,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { appStore } from '../../common/app-store';
-import { audioService } from '../../common/audio-service';
 import {
   currentQuestionIndexProvider,
   favoriteQuestionsProvider,
@@ -145,8 +143,6 @@ function QuestionPage({
     isExamMode: state.isExamMode,
     nextQuestion: state.autoNextOnCorrect ? (id, flag) => state.nextQuestion(id, flag) : null,
     saveCurrentShuffleMap: (id, order) => state.saveCurrentShuffleMap(id, order),
-    cells: appStore,
-    sounds: audioService(),
   });
   const total = ids.state === 'hasData' ? ids.data.length : 0;
   return (
@@ -219,9 +215,7 @@ function NavButton({
         width: 64,
         height: 64,
         borderRadius: '50%',
-        bgcolor: enabled
-          ? `color-mix(in srgb, ${accent} 10%, transparent)`
-          : 'rgba(158, 158, 158, 0.05)',
+        bgcolor: enabled ? `color-mix(in srgb, ${accent} 10%, transparent)` : 'rgba(158, 158, 158, 0.05)',
         color: enabled ? accent : 'rgba(158, 158, 158, 0.5)',
         '& svg': { fontSize: 20 },
       }}
