@@ -53,3 +53,9 @@ export function isInside(path: string, root: string): boolean {
   const r = normalizePath(root);
   return p === r || p.startsWith(r === '/' ? '/' : `${r}/`);
 }
+
+/** A name from outside, made into one plain file name. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, '_').trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
+}

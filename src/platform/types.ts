@@ -156,6 +156,21 @@ export interface AudioPlatform {
   readAsset(path: string): Promise<Uint8Array>;
 }
 
+/** A file the user chose, copied to a readable path. */
+export interface PickedFile {
+  /** The name the picker reports, extension included. */
+  name: string;
+  /** A copy below the temporary directory; the caller removes it when done. */
+  path: string;
+  size: number;
+}
+
+/** The system's file chooser. */
+export interface FilePicker {
+  /** One file whose name ends in one of `extensions` (without dots); null when the user cancels. */
+  pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
@@ -167,4 +182,5 @@ export interface Platform {
   analytics: Analytics;
   urlLauncher: UrlLauncher;
   audio: AudioPlatform;
+  filePicker: FilePicker;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../src/platform/memory-files';
+import { safeFileName } from '../../src/platform/paths';
 import { PlatformChannelError } from '../../src/platform/types';
 import { type LaunchParamsLike, WebAppLinks } from '../../src/platform/web/app-links';
-import { safeFileName, WebContentInfo } from '../../src/platform/web/content-info';
+import { WebContentInfo } from '../../src/platform/web/content-info';
 import { ContentRegistry } from '../../src/platform/web/content-registry';
 
 /** Just enough of a browser window for the launch layer. */

@@ -8,6 +8,7 @@ import { NodeAnalytics } from './node-analytics';
 import { NodeAppLinks } from './node-app-links';
 import { NodeAudio } from './node-audio';
 import { NodeContentInfo } from './node-content-info';
+import { NodeFilePicker } from './node-file-picker';
 import { NodeUrlLauncher } from './node-url-launcher';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -81,14 +82,16 @@ export interface NodePlatform extends Platform {
   analytics: NodeAnalytics;
   urlLauncher: NodeUrlLauncher;
   audio: NodeAudio;
+  filePicker: NodeFilePicker;
 }
 
 export function nodePlatform(): NodePlatform {
   const prefs = new MemoryPreferences();
+  const files = new MemoryFileStore();
   return {
     name: 'node',
     sql: new NodeSql(),
-    files: new MemoryFileStore(),
+    files,
     directories: { ...DIRECTORIES },
     prefs,
     preferences: { open: async () => prefs },
@@ -97,5 +100,6 @@ export function nodePlatform(): NodePlatform {
     analytics: new NodeAnalytics(),
     urlLauncher: new NodeUrlLauncher(),
     audio: new NodeAudio(),
+    filePicker: new NodeFilePicker(files, DIRECTORIES.tmp),
   };
 }

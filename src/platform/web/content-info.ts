@@ -1,14 +1,8 @@
 // The content-information channel over our registry: describes a registered file and copies it into
 // the temporary directory, where the import page can open it by path.
-import { joinPath } from '../paths';
+import { joinPath, safeFileName } from '../paths';
 import { type ContentInfoChannel, type FileStore, PlatformChannelError } from '../types';
 import type { ContentRegistry } from './content-registry';
-
-/** A name from outside, made into one plain file name. */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[/\\\0]/g, '_').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'file' : cleaned;
-}
 
 export class WebContentInfo implements ContentInfoChannel {
   constructor(

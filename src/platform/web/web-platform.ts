@@ -7,6 +7,7 @@ import { localPreferences } from './local-preferences';
 import { OpfsFileStore } from './opfs-files';
 import { WebAnalytics } from './web-analytics';
 import { WebAudio } from './web-audio';
+import { WebFilePicker } from './web-file-picker';
 import { WebSql } from './web-sql';
 import { WebUrlLauncher } from './web-url-launcher';
 
@@ -24,5 +25,6 @@ export function webPlatform(): Platform {
     analytics: new WebAnalytics(),
     urlLauncher: new WebUrlLauncher(),
     audio: new WebAudio(),
+    filePicker: new WebFilePicker(files, DIRECTORIES.tmp),
   };
 }
