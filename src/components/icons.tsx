@@ -251,3 +251,54 @@ export function LightbulbIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export function HelpOutlineIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="help-outline" {...props}>
+      <circle {...line} cx="12" cy="12" r="9.5" />
+      <path {...line} d="M9.3 9.4a2.8 2.8 0 1 1 3.9 2.6c-.8.4-1.2 1-1.2 1.9v.6" />
+      <path {...line} strokeWidth={2.4} d="M12 17.4v.1" />
+    </SvgIcon>
+  );
+}
+
+/** Smart recognition: a document under a scanning line. */
+export function DocumentScanIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="document-scan" {...props}>
+      <path {...line} d="M7 3h7l4 4v14H7z" />
+      <path {...line} d="M3.5 12h17M10 16.5h5M10 7.5h2.5" />
+    </SvgIcon>
+  );
+}
+
+/** Template import: a grid of cells with an arrow into it. */
+export function TableImportIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="table-import" {...props}>
+      <rect {...line} x="3.5" y="4" width="17" height="16" rx="1.5" />
+      <path {...line} d="M3.5 9h17M9.5 9v11M12.5 14.5h5M15.5 12l2.5 2.5-2.5 2.5" />
+    </SvgIcon>
+  );
+}
+
+/** Manual import: a person with a headset. */
+export function SupportAgentIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="support-agent" {...props}>
+      <circle {...line} cx="12" cy="10" r="4" />
+      <path
+        {...line}
+        d="M5.5 11V9.5a6.5 6.5 0 0 1 13 0V12a2 2 0 0 1-2 2H14M5 20.5c1.2-2.8 3.8-4.3 7-4.3s5.8 1.5 7 4.3"
+      />
+    </SvgIcon>
+  );
+}
+
+export function StarIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="star" {...props}>
+      <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
+    </SvgIcon>
+  );
+}

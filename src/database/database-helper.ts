@@ -282,6 +282,29 @@ export class DatabaseHelper {
     }
   }
 
+  /** The id the next paper row gets from the table's counter (never one a paper had before). */
+  async nextPaperId(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.query(
+      "SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'paper'), 0), " +
+        'COALESCE((SELECT MAX(id) FROM paper), 0)) + 1 AS next',
+    );
+    return Number(row!.next);
+  }
+
+  /**
+   * Writes one paper row (its id given) and its question rows as one transaction: all of them or,
+   * on any failure, none. Every key is checked against the columns before anything is sent.
+   */
+  async insertPaperWithQuestions(paper: RowValues, questions: readonly RowValues[]): Promise<void> {
+    const statements = [
+      insertStatement('paper', paper),
+      ...questions.map((q) => insertStatement('question', q)),
+    ];
+    const db = await this.database;
+    await db.batch(statements, { transaction: true });
+  }
+
   async getProgress(pid: number): Promise<ProgressRow | null> {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM progress WHERE pid = ? LIMIT 1', [pid]);

@@ -21,6 +21,8 @@ export function PageScaffold(props: {
   children?: ReactNode;
   actions?: ReactNode;
   back?: boolean;
+  /** The top bar's height; the theme's toolbar height when not given. */
+  barHeight?: number;
 }) {
   const navigator = useNavigator();
   const hasBeneath = useHasPageBeneath();
@@ -28,7 +30,7 @@ export function PageScaffold(props: {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar>
-        <Toolbar>
+        <Toolbar sx={props.barHeight === undefined ? undefined : { minHeight: { xs: props.barHeight } }}>
           {showBack && (
             <IconButton edge="start" aria-label="返回" onClick={() => navigator.maybePop()} sx={{ mr: 1 }}>
               <ArrowBackIcon />

@@ -65,7 +65,7 @@ test('the app opened at a paper address starts on the papers list alone, and a r
 test('a file from the launch layer opens the import page once within the repeat window', async ({ page }) => {
   await openApp(page);
   await launchWithFile(page, '练习题.xlsx');
-  await expect(page.getByText('练习题.xlsx')).toBeVisible();
+  await expect(page.getByText('模板导入')).toBeVisible();
   const first = await routes(page);
   expect(first).toEqual([
     {

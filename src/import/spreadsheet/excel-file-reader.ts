@@ -2,7 +2,7 @@
 // and row checks, the template check, the row conversion with its progress, and the row errors.
 // Dialogs belong to the import page, which passes them in as an `ExcelReadView`.
 
-import { delay } from '../../common/clock';
+import { delay, yieldToEventLoop } from '../../common/clock';
 import { log } from '../../common/log';
 import { platform } from '../../platform/platform';
 import {
@@ -158,7 +158,7 @@ export async function readExcelFile(
       if (progress.shown && (j % PROGRESS_STEP === 0 || j === last)) {
         const fraction = j / last;
         progress.set(fraction, `${Math.trunc(fraction * 100)}%`);
-        await delay(1);
+        await yieldToEventLoop();
       }
       const outcome = convertRow(rows[j], roles, j + 1, rewriteImageLinks);
       if (outcome.kind === 'question') questions.push(outcome.question);

@@ -1,0 +1,42 @@
+// What the import flows need of the import page: whether it is still shown, its dialogs and messages,
+// the save page, the file picker and the readers. The page passes the real ones; tests pass fakes.
+import type { FilePicker } from '../platform/types';
+import type { ExcelReadView, readExcelFile } from './spreadsheet/excel-file-reader';
+import type { ImportQuestionMap } from './spreadsheet/row-conversion';
+
+/** One question of an import: question-table columns by name (a document parser may send any). */
+export type ImportQuestion = ImportQuestionMap | Readonly<Record<string, unknown>>;
+
+/** What every import hands to the save page. */
+export interface ImportResult {
+  paperName: string;
+  questions: readonly ImportQuestion[];
+}
+
+/** A ZIP package's questions and the paper name taken from the package's file name. */
+export interface ZipFileResult {
+  questions: ImportQuestionMap[];
+  paperName: string;
+}
+
+export interface ModalHandle {
+  /** Closes the dialog when it is still there. */
+  close(): void;
+}
+
+export interface ImportReaders {
+  readExcelFile: typeof readExcelFile;
+  readZipFile(path: string, host: ImportPageHost): Promise<ZipFileResult>;
+  handleDocumentFile(path: string, displayName: string, host: ImportPageHost): Promise<void>;
+}
+
+/** `isShown()` (of `ExcelReadView`) guards every dialog, message and page the flows open. */
+export interface ImportPageHost extends ExcelReadView {
+  showError(message: string): void;
+  /** The modal "正在上传文件" dialog naming the file. */
+  showUploadingDialog(fileName: string): ModalHandle;
+  /** Pushes the save page above the import page. */
+  openSavePage(result: ImportResult): void;
+  readonly picker: FilePicker;
+  readonly readers: ImportReaders;
+}

@@ -1,0 +1,194 @@
+// Saving an import as a new paper: the paper row and every question row in one transaction, the
+// questions' images moved into the new paper's image directory, and the clean-up of temporary image
+// directories. A failed save leaves no row and removes the image files it wrote.
+import { now } from '../common/clock';
+import { failureText } from '../common/failure-text';
+import { imageStoreDir } from '../common/image-store';
+import { log } from '../common/log';
+import { Utils } from '../common/utils';
+import { DatabaseHelper } from '../database/database-helper';
+import type { ColumnValue, RowValues } from '../database/schema';
+import { joinPath } from '../platform/paths';
+import { platform } from '../platform/platform';
+import type { ImportQuestion } from './import-page-host';
+
+export interface SavePaperInput {
+  paperName: string;
+  author: string;
+  description: string;
+  questionCount: number;
+  questions: readonly ImportQuestion[];
+}
+
+const NAME_ENDINGS = ['.txt', '.doc', '.docx'];
+const TEXT_COLUMNS = ['question', 'options', 'analysis', 'right_answer'] as const;
+/** Directory names above this are millisecond times: working directories, not paper ids. */
+const TEMPORARY_ABOVE = 1_000_000_000_000n;
+const INT64_MAX = 9_223_372_036_854_775_807n;
+
+/** The name field's first text: the file name less one ".txt", ".doc" or ".docx" (any letter case). */
+export function initialPaperName(fileName: string): string {
+  const lower = fileName.toLowerCase();
+  const ending = NAME_ENDINGS.find((e) => lower.endsWith(e));
+  return ending ? fileName.slice(0, -ending.length) : fileName;
+}
+
+/** A text column's value with its images placed in the paper's store; no value gives "". */
+export async function processHtmlIfNeeded(value: unknown, paperId: number): Promise<string> {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  if (text === '') return text;
+  if (text.includes('data:image') || text.includes('<img')) return Utils.processHtmlImages(text, paperId);
+  return text;
+}
+
+/** A value of a key the save passes on as it is, in a form the database stores. */
+function columnValue(value: unknown): ColumnValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+async function questionRow(question: ImportQuestion, id: number, pid: number): Promise<RowValues> {
+  if (typeof question !== 'object' || question === null || Array.isArray(question)) {
+    throw new TypeError(`第${id}题不是题目数据`);
+  }
+  const row: Record<string, ColumnValue> = {};
+  for (const [key, value] of Object.entries(question)) row[key] = columnValue(value);
+  row.id = id;
+  row.pid = pid;
+  const source = question as Readonly<Record<string, unknown>>;
+  for (const column of TEXT_COLUMNS) row[column] = await processHtmlIfNeeded(source[column], pid);
+  return row;
+}
+
+async function entryNames(dir: string): Promise<Set<string> | null> {
+  const files = platform().files;
+  if ((await files.stat(dir))?.kind !== 'directory') return null;
+  return new Set((await files.list(dir)).map((e) => e.name));
+}
+
+/** Removes what appeared in `dir` since `before` was listed; the whole directory when it was new. */
+async function removeWrittenImages(dir: string, before: Set<string> | null): Promise<void> {
+  const files = platform().files;
+  try {
+    if (before === null) {
+      if (await files.exists(dir)) await files.remove(dir, { recursive: true });
+      return;
+    }
+    for (const entry of await files.list(dir)) {
+      if (!before.has(entry.name)) await files.remove(joinPath(dir, entry.name), { recursive: true });
+    }
+  } catch (e) {
+    log('删除本次保存的图片失败: ', e);
+  }
+}
+
+function isTemporaryName(name: string, paperId: number, paperIds: ReadonlySet<number>): boolean {
+  if (!/^\d+$/.test(name)) return false;
+  const value = BigInt(name);
+  if (value > INT64_MAX || value <= TEMPORARY_ABOVE) return false;
+  const id = Number(value);
+  return id !== paperId && !paperIds.has(id);
+}
+
+/**
+ * Deletes the directories of the image store named by a millisecond time (a stopped import's images),
+ * never the given paper's nor any existing paper's. Never fails.
+ */
+export async function cleanupTempImageDirectories(paperId: number): Promise<void> {
+  try {
+    const files = platform().files;
+    const imagesDir = joinPath(platform().directories.databases, 'images');
+    if (!(await files.exists(imagesDir))) return;
+    const db = await DatabaseHelper.instance.database;
+    const paperIds = new Set((await db.query('SELECT id FROM paper')).map((r) => Number(r.id)));
+    for (const entry of await files.list(imagesDir)) {
+      if (entry.kind !== 'directory' || !isTemporaryName(entry.name, paperId, paperIds)) continue;
+      const path = joinPath(imagesDir, entry.name);
+      try {
+        await files.remove(path, { recursive: true });
+        log('已删除临时图片目录: ', path);
+      } catch (e) {
+        log('删除临时目录失败: ', e);
+      }
+    }
+  } catch (e) {
+    log('清理临时目录时出错: ', e);
+  }
+}
+
+/**
+ * Writes the paper and its questions; returns the new paper's id. On failure nothing of it stays:
+ * no paper row, no question row, no image file this save wrote.
+ */
+export async function savePaper(input: SavePaperInput): Promise<number> {
+  const helper = DatabaseHelper.instance;
+  const paperId = await helper.nextPaperId();
+  const imageDir = imageStoreDir(paperId);
+  const before = await entryNames(imageDir);
+  try {
+    const rows: RowValues[] = [];
+    for (let i = 0; i < input.questions.length; i++) {
+      rows.push(await questionRow(input.questions[i]!, i + 1, paperId));
+    }
+    const sort = now();
+    const createTime = now();
+    await helper.insertPaperWithQuestions(
+      {
+        id: paperId,
+        paperType: 'file',
+        paperName: input.paperName,
+        described: input.description,
+        author: input.author,
+        questionNum: input.questionCount,
+        source: 1,
+        isPutOut: 0,
+        status: 1,
+        sort,
+        createTime,
+      },
+      rows,
+    );
+  } catch (e) {
+    log('保存失败: ', e);
+    await removeWrittenImages(imageDir, before);
+    throw e;
+  }
+  await cleanupTempImageDirectories(paperId);
+  return paperId;
+}
+
+/** What the save page shows and does around a save. */
+export interface SavePaperView {
+  isShown(): boolean;
+  setSaving(saving: boolean): void;
+  showMessage(message: string, kind: 'success' | 'error'): void;
+  /** Replaces the whole page stack with the tab shell. */
+  goToTabs(): void;
+}
+
+/** "保存" after the form passed: the busy state, the save, then the message and the tab shell. */
+export async function submitSave(input: SavePaperInput, view: SavePaperView): Promise<void> {
+  view.setSaving(true);
+  try {
+    await savePaper(input);
+    if (!view.isShown()) return;
+    try {
+      view.showMessage('试卷保存成功', 'success');
+    } catch (e) {
+      log('SnackBar显示失败: ', e);
+    }
+    view.goToTabs();
+  } catch (e) {
+    if (!view.isShown()) return;
+    try {
+      view.showMessage(`保存失败: ${failureText(e)}`, 'error');
+    } catch (barError) {
+      log('SnackBar显示失败: ', barError);
+    }
+  } finally {
+    if (view.isShown()) view.setSaving(false);
+  }
+}

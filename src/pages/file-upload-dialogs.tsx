@@ -1,0 +1,199 @@
+// The import page's dialogs: uploading, the spreadsheet's progress, its template and row errors, and the
+// manual-import offer. Each is an entry of the page's navigation stack.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { tr } from '../common/language';
+import { StarIcon, SupportAgentIcon } from '../components/icons';
+import type { ModalHandle } from '../import/import-page-host';
+import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
+import type { RowError } from '../import/spreadsheet/row-conversion';
+import { useNavigator, useRoute } from '../navigation/build-context';
+import type { NavigatorState } from '../navigation/navigator';
+import { DialogRoute } from '../navigation/route';
+
+const ACCENT = '#2196F3';
+
+/** Pushes a dialog; a tap outside closes it only when `dismissible`. */
+export function openModal(
+  navigator: NavigatorState,
+  builder: () => ReactNode,
+  dismissible = false,
+): ModalHandle & { closed: Promise<unknown> } {
+  const route = new DialogRoute({
+    builder,
+    barrierDismissible: dismissible,
+    canPop: dismissible,
+    dialogProps: { fullWidth: true, slotProps: { paper: { sx: { maxWidth: 400 } } } },
+  });
+  const closed = navigator.push(route);
+  return { close: () => navigator.removeRoute(route), closed };
+}
+
+/** The close action of the dialog it is used in. */
+function useCloseSelf(): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return () => {
+    if (route) navigator.removeRoute(route);
+  };
+}
+
+export function UploadingDialog({ fileName }: { fileName: string }) {
+  return (
+    <>
+      <DialogTitle>{tr('uploading_file')}</DialogTitle>
+      <DialogContent>
+        <Box
+          sx={{ height: 100, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1.5 }}
+        >
+          <Typography
+            sx={{ wordBreak: 'break-all' }}
+          >{`${tr('uploading_and_parsing')}: ${fileName}`}</Typography>
+          <LinearProgress aria-label={tr('uploading_file')} />
+          <Typography color="text.secondary" sx={{ fontSize: 14 }}>
+            {tr('please_wait')}
+          </Typography>
+        </Box>
+      </DialogContent>
+    </>
+  );
+}
+
+/** The progress values of one reading, for the dialog to follow. */
+export class ProgressStore {
+  private listeners = new Set<() => void>();
+  constructor(private value: ExcelProgress) {}
+  get = (): ExcelProgress => this.value;
+  set(value: ExcelProgress): void {
+    this.value = value;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export function ExcelProgressDialog({ store }: { store: ProgressStore }) {
+  const progress = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <>
+      <DialogTitle>正在处理Excel文件</DialogTitle>
+      <DialogContent>
+        {progress.inProgress && (
+          <Box
+            sx={{ height: 100, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1.5 }}
+          >
+            <Typography>正在读取题目数据...</Typography>
+            <LinearProgress
+              variant="determinate"
+              value={progress.fraction * 100}
+              aria-label="正在读取题目数据"
+              sx={{ height: 10, borderRadius: 5 }}
+            />
+            <Typography data-testid="excel-progress-percent" sx={{ textAlign: 'center' }}>
+              {progress.percent}
+            </Typography>
+          </Box>
+        )}
+      </DialogContent>
+    </>
+  );
+}
+
+function ConfirmAction() {
+  const close = useCloseSelf();
+  return (
+    <DialogActions>
+      <Button onClick={close} sx={{ minHeight: 44 }}>
+        {tr('confirm')}
+      </Button>
+    </DialogActions>
+  );
+}
+
+export function TemplateErrorDialog() {
+  return (
+    <>
+      <DialogTitle>{tr('excel_template_error')}</DialogTitle>
+      <DialogContent>
+        <Typography>{tr('excel_file_error')}</Typography>
+      </DialogContent>
+      <ConfirmAction />
+    </>
+  );
+}
+
+export function RowErrorsDialog({ errors }: { errors: readonly RowError[] }) {
+  return (
+    <>
+      <DialogTitle>Excel文件错误</DialogTitle>
+      <DialogContent dividers>
+        <List dense disablePadding sx={{ width: '100%' }}>
+          {errors.map((e) => (
+            <ListItem key={e.row} disableGutters>
+              <ListItemText primary={`第${e.row}行`} secondary={e.error} />
+            </ListItem>
+          ))}
+        </List>
+      </DialogContent>
+      <ConfirmAction />
+    </>
+  );
+}
+
+export function ManualImportDialog({ onShowQrCode }: { onShowQrCode: () => void }) {
+  const close = useCloseSelf();
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SupportAgentIcon sx={{ color: ACCENT }} />
+        人工导入服务
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          sx={{
+            p: 2,
+            mb: 2,
+            borderRadius: 2,
+            bgcolor: 'rgba(33, 150, 243, 0.08)',
+            border: '1px solid rgba(33, 150, 243, 0.3)',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <StarIcon sx={{ color: '#FFA000', fontSize: 20 }} />
+            <Typography sx={{ fontWeight: 700 }}>专业服务</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.6 }}>
+            专业人工处理，格式标准支持复杂格式和特殊题型包含图片、公式等复杂内容质量保证，快速交付
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 14 }}>扫描下方二维码联系客服：</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ minHeight: 44 }}>
+          取消
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 44 }}
+          onClick={() => {
+            close();
+            onShowQrCode();
+          }}
+        >
+          查看二维码
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,273 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../../src/common/log';
+import { FileIntake } from '../../src/import/file-intake';
+import type { ImportPageHost, ImportResult, ZipFileResult } from '../../src/import/import-page-host';
+import type { ExcelProgress } from '../../src/import/spreadsheet/excel-file-reader';
+import { readExcelFile } from '../../src/import/spreadsheet/excel-file-reader';
+import type { RowError } from '../../src/import/spreadsheet/row-conversion';
+import { readZipFile } from '../../src/import/zip-package';
+import type { NodePlatform } from '../../src/platform/node/node-platform';
+import { platform } from '../../src/platform/platform';
+import { textSheet } from '../fixtures/xlsx-fixtures';
+
+const TITLES = ['题型', '题干', '选项A', '选项B', '正确答案'];
+const GOOD = textSheet([
+  TITLES,
+  ['单选题', '一', '甲', '乙', 'A'],
+  ['判断题', '二', '', '', '对'],
+  ['单选题', '三', '甲', '乙', 'B'],
+]);
+const TITLES_ONLY = textSheet([TITLES]);
+const BAD_TEMPLATE = textSheet([
+  ['名称', '内容'],
+  ['单选题', '一'],
+]);
+
+const device = () => platform() as NodePlatform;
+
+/** The import page, recorded: what it showed, in order. */
+class FakePage implements ImportPageHost {
+  shown = true;
+  events: string[] = [];
+  saved: ImportResult[] = [];
+  documents: [string, string][] = [];
+  get picker() {
+    return device().filePicker;
+  }
+  readers = {
+    readExcelFile,
+    readZipFile: (path: string, host: ImportPageHost): Promise<ZipFileResult> => readZipFile(path, host),
+    handleDocumentFile: async (path: string, name: string) => {
+      this.documents.push([path, name]);
+      this.events.push(`document ${name}`);
+    },
+  };
+  isShown() {
+    return this.shown;
+  }
+  openProgress(p: ExcelProgress) {
+    this.events.push(`progress ${p.percent}`);
+  }
+  updateProgress() {}
+  closeProgress() {
+    this.events.push('progress closed');
+  }
+  async showTemplateError() {
+    this.events.push('template dialog');
+  }
+  async showRowErrors(errors: readonly RowError[]) {
+    this.events.push(`row dialog ${errors.length}`);
+  }
+  showError(message: string) {
+    this.events.push(`error ${message}`);
+  }
+  showUploadingDialog(name: string) {
+    this.events.push(`uploading ${name}`);
+    return { close: () => this.events.push('uploading closed') };
+  }
+  openSavePage(result: ImportResult) {
+    this.saved.push(result);
+    this.events.push(`save page ${result.paperName} ${result.questions.length}`);
+  }
+}
+
+async function tmpFiles(): Promise<string[]> {
+  const files = device().files;
+  const out: string[] = [];
+  const walk = async (dir: string) => {
+    for (const e of await files.list(dir)) {
+      const p = `${dir}/${e.name}`;
+      if (e.kind === 'directory') await walk(p);
+      else out.push(p);
+    }
+  };
+  if (await files.exists('/tmp')) await walk('/tmp');
+  return out;
+}
+
+let page: FakePage;
+beforeEach(() => {
+  page = new FakePage();
+});
+
+describe('template import from the picker', () => {
+  it.each([
+    [
+      '期末.XLSX',
+      GOOD,
+      ['uploading 期末.XLSX', 'progress 0%', 'progress closed', 'uploading closed', 'save page 期末 3'],
+    ],
+    [
+      '练习.xlsx',
+      TITLES_ONLY,
+      [
+        'uploading 练习.xlsx',
+        'progress 0%',
+        'progress closed',
+        'template dialog',
+        'uploading closed',
+        'error 文件解析失败: Excel文件中没有找到有效的题目数据',
+      ],
+    ],
+    [
+      '模板.xlsx',
+      BAD_TEMPLATE,
+      [
+        'uploading 模板.xlsx',
+        'progress 0%',
+        'progress closed',
+        'template dialog',
+        'uploading closed',
+        'error 文件解析失败: 请下载官方模板！',
+      ],
+    ],
+    ['包.zip', GOOD, ['uploading 包.zip', 'uploading closed', 'error 文件解析失败: 暂不支持ZIP文件导入']],
+  ])('%s', async (name, data, events) => {
+    device().filePicker.script({ name, data });
+    await new FileIntake(page).pickXlsFile();
+    expect(page.events).toEqual(events);
+    expect(device().filePicker.calls).toEqual([{ extensions: ['xlsx', 'zip'] }]);
+    expect(await tmpFiles()).toEqual([]);
+  });
+
+  it('opens the save page with the question maps as the reader gives them', async () => {
+    device().filePicker.script({ name: '期末.xlsx', data: GOOD });
+    await new FileIntake(page).pickXlsFile();
+    expect(page.saved[0]!.questions[1]).toEqual({
+      question: '二',
+      options: '对$;$错',
+      right_answer: 'A',
+      analysis: '',
+      type_name: '判断题',
+      chapter_name: '',
+      difficulty: 0,
+    });
+  });
+
+  it('a cancelled pick does nothing', async () => {
+    device().filePicker.script('cancel');
+    await new FileIntake(page).pickXlsFile();
+    expect(page.events).toEqual([]);
+  });
+
+  it('an empty list fails with its own text', async () => {
+    device().filePicker.script({ name: 'a.xlsx', data: GOOD });
+    page.readers.readExcelFile = async () => [];
+    await new FileIntake(page).pickXlsFile();
+    expect(page.events).toEqual([
+      'uploading a.xlsx',
+      'uploading closed',
+      'error 文件解析失败: 未从文件中读取到有效题目',
+    ]);
+  });
+
+  it('a page that has gone shows nothing, yet the reading ends and its copy goes', async () => {
+    device().filePicker.script({ name: '模板.xlsx', data: BAD_TEMPLATE });
+    let ended = false;
+    page.readers.readExcelFile = async (path, options) => {
+      page.shown = false;
+      try {
+        return await readExcelFile(path, options);
+      } finally {
+        ended = true;
+      }
+    };
+    await new FileIntake(page).pickXlsFile();
+    expect(ended).toBe(true);
+    expect(page.events).toEqual(['uploading 模板.xlsx', 'uploading closed']);
+    expect(page.saved).toEqual([]);
+    expect(logLines()).toContain('读取Excel文件出错: 请下载官方模板！');
+    expect(await tmpFiles()).toEqual([]);
+  });
+});
+
+describe('files handed over by another app', () => {
+  async function handOver(path: string, data: Uint8Array | string, args: Record<string, unknown>) {
+    await device().files.writeFile(path, data);
+    await new FileIntake(page).checkRouteFileData({ filePath: path, ...args });
+  }
+
+  it.each([
+    [
+      '/documents/卷.XLSX',
+      GOOD,
+      { fileName: '卷.XLSX', fileExtension: 'xlsx' },
+      ['progress 0%', 'progress closed', 'save page 卷 3'],
+    ],
+    [
+      '/documents/旧.xls',
+      GOOD,
+      { fileName: '旧.xls', fileExtension: 'xls' },
+      ['error 暂不支持xls格式，请转换为xlsx'],
+    ],
+    ['/documents/讲义.pdf', 'pdf', { fileName: '讲义.pdf', fileExtension: 'pdf' }, ['document 讲义.pdf']],
+    ['/documents/名单.txt', 'txt', {}, ['document 名单.txt']],
+  ])('%s', async (path, data, args, events) => {
+    await handOver(path, data, args);
+    expect(page.events).toEqual(events);
+  });
+
+  it("a damaged spreadsheet shows the reader's message itself, not an error name", async () => {
+    await handOver('/documents/坏.xlsx', 'not a zip', {});
+    expect(page.events).toHaveLength(1);
+    expect(page.events[0]).toMatch(/^error 文件解析失败: [^E]/);
+    expect(page.events[0]).not.toContain('Error');
+  });
+
+  it('a missing file, missing arguments and a path seen before', async () => {
+    const intake = new FileIntake(page);
+    await intake.checkRouteFileData(null);
+    await intake.checkRouteFileData({ fileName: 'x.xlsx' });
+    await intake.checkRouteFileData({ filePath: '', fileName: 'x.xlsx' });
+    await intake.checkRouteFileData({
+      filePath: '/documents/无.xlsx',
+      fileName: '无.xlsx',
+      fileExtension: 'xlsx',
+    });
+    await device().files.writeFile('/documents/a.docx', 'doc');
+    await intake.checkRouteFileData({ filePath: '/documents/a.docx' });
+    await intake.checkRouteFileData({ filePath: '/documents/a.docx' });
+    expect(page.events).toEqual(['error 文件不存在: 无.xlsx', 'document a.docx']);
+    expect(page.documents).toEqual([['/documents/a.docx', 'a.docx']]);
+  });
+
+  it('a path that climbs out is refused as a failure', async () => {
+    await new FileIntake(page).checkRouteFileData({ filePath: '/documents/../x.xlsx', fileName: 'x.xlsx' });
+    expect(page.events).toEqual(['error 处理文件时出错: path not allowed: /documents/../x.xlsx']);
+  });
+});
+
+describe('content addresses', () => {
+  const URI = 'content://incoming/7';
+
+  async function deliver(name: string, copy: string | null, data: Uint8Array | string = GOOD) {
+    if (copy !== null) {
+      device().contentInfo.setCopy(URI, copy);
+      if (copy !== '' && !copy.includes('missing')) await device().files.writeFile(copy, data);
+    }
+    await new FileIntake(page).checkRouteFileData({ filePath: URI, fileName: name, fileExtension: 'xlsx' });
+  }
+
+  it.each([
+    ['题库.xlsx', '/tmp/incoming/7/题库.xlsx', ['progress 0%', 'progress closed', 'save page 题库 3']],
+    ['旧表.XLS', '/tmp/incoming/7/旧表.XLS', ['error 暂不支持xls格式，请转换为xlsx']],
+    ['扫描件', '/tmp/incoming/7/扫描件', ['document 扫描件']],
+    ['题库.xlsx', null, ['error 无法访问文件内容，请确保已授予存储权限']],
+    ['题库.xlsx', '', ['error 无法访问文件内容，请确保已授予存储权限']],
+    ['题库.xlsx', '/tmp/incoming/7/missing.xlsx', ['error 文件保存失败: 题库.xlsx']],
+  ])('%s copied to %s', async (name, copy, events) => {
+    await deliver(name, copy);
+    expect(page.events).toEqual(events);
+    expect(await tmpFiles()).toEqual([]);
+  });
+
+  it('the document stub is given the copy and the display name, whatever the extension argument says', async () => {
+    await deliver('扫描件', '/tmp/incoming/7/扫描件', 'scan');
+    expect(page.documents).toEqual([['/tmp/incoming/7/扫描件', '扫描件']]);
+  });
+
+  it('a copy outside the temporary directory stays', async () => {
+    await deliver('题库.xlsx', '/documents/题库.xlsx');
+    expect(await device().files.exists('/documents/题库.xlsx')).toBe(true);
+  });
+});
