@@ -294,11 +294,3 @@ export function SupportAgentIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
-
-export function StarIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon data-icon="star" {...props}>
-      <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
-    </SvgIcon>
-  );
-}
