@@ -29,3 +29,15 @@ export function yieldToEventLoop(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Runs `run` once after `ms`; the returned function cancels it. */
+export function startTimer(ms: number, run: () => void): () => void {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+}
+
+/** Runs `tick` every `ms` until the returned function is called. */
+export function startPeriodic(ms: number, tick: () => void): () => void {
+  const id = setInterval(tick, ms);
+  return () => clearInterval(id);
+}

@@ -129,6 +129,14 @@ function extensionOf(path: string): string {
   return /^[A-Za-z0-9]{1,16}$/.test(ext) ? ext : '';
 }
 
+/**
+ * Writes picked image bytes as a new file of the paper's store directory, named on the next free
+ * "image_<ms>" with the picked name's extension when that is a plain one, and returns its path.
+ */
+export async function saveImageBytes(data: Uint8Array, pickedName: string, paperId: number): Promise<string> {
+  return writeNew(imageStoreDir(paperId), extensionOf(pickedName), data);
+}
+
 /** True for a source written as a file on the device: absolute, a file address, a share or a drive path. */
 export function namesLocalFile(src: string): boolean {
   return (

@@ -19,7 +19,7 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   svg: 'image/svg+xml',
 };
 
-function mimeType(path: string): string {
+export function mimeType(path: string): string {
   return MIME_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? '';
 }
 
@@ -74,14 +74,22 @@ function AddressImage({ url, style }: { url: string; style: CSSProperties }) {
   return <img src={url} alt="图片" style={style} onError={() => setFailedUrl(url)} />;
 }
 
-type StoreState =
-  { kind: 'checking' } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'ready'; url: string };
+export type StoreImageState =
+  | { kind: 'checking' }
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'ready'; url: string };
 
-function StoreImage({ path, style }: { path: string; style: CSSProperties }) {
-  const [state, setState] = useState<StoreState>({ kind: 'checking' });
+/**
+ * A Blob URL of an image file of the store, read only through its confined path (a path outside the
+ * image directories counts as missing); the URL is revoked when the caller goes or the path changes.
+ */
+export function useStoreImage(path: string): StoreImageState {
+  const [state, setState] = useState<StoreImageState>({ kind: 'checking' });
   useEffect(() => {
     let live = true;
     let url: string | null = null;
+    setState((s) => (s.kind === 'checking' ? s : { kind: 'checking' }));
     (async () => {
       log('处理本地文件路径: ', path);
       const confined = confinedImagePath(path);
@@ -97,14 +105,22 @@ function StoreImage({ path, style }: { path: string; style: CSSProperties }) {
       if (!live) return;
       url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(confined) }));
       setState({ kind: 'ready', url });
-    })().catch(() => {
-      if (live) setState({ kind: 'failed' });
+    })().catch((error: unknown) => {
+      if (live) setState({ kind: 'failed', error });
     });
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);
+  return state;
+}
+
+function StoreImage({ path, style }: { path: string; style: CSSProperties }) {
+  const loaded = useStoreImage(path);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const state: StoreImageState =
+    loaded.kind === 'ready' && loaded.url === brokenUrl ? { kind: 'failed', error: null } : loaded;
   switch (state.kind) {
     case 'checking':
       return null;
@@ -118,14 +134,14 @@ function StoreImage({ path, style }: { path: string; style: CSSProperties }) {
           src={state.url}
           alt="图片"
           style={style}
-          onError={() => setState({ kind: 'failed' })}
+          onError={() => setBrokenUrl(state.url)}
           data-image-path={path}
         />
       );
   }
 }
 
-function assetUrl(name: string): string {
+export function assetUrl(name: string): string {
   return `${import.meta.env.BASE_URL}${name}`;
 }
 

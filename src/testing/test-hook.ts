@@ -1,5 +1,5 @@
 // Present only in test builds: lets browser tests load any module of the app by its path under src/,
-// and render one of its components on its own.
+// and render one of its components on its own (with the app's state cells).
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
@@ -17,7 +17,7 @@ function load(path: string): Promise<unknown> {
 }
 
 export interface RenderOptions {
-  /** Renders inside the app's store and the given theme, on the theme's page background. */
+  /** Renders inside the given theme, on the theme's page background. */
   theme?: 'light' | 'dark';
 }
 
@@ -40,17 +40,15 @@ function render<P extends object>(
   const root = createRoot(container);
   const element = (p: P): ReactElement => {
     const view = createElement(component, p);
-    if (!options.theme) return view;
-    return createElement(
-      Provider,
-      { store: appStore },
-      createElement(
-        ThemeProvider,
-        { theme: ThemeManager.getAppTheme(options.theme === 'dark') },
-        createElement(CssBaseline),
-        view,
-      ),
-    );
+    const themed = options.theme
+      ? createElement(
+          ThemeProvider,
+          { theme: ThemeManager.getAppTheme(options.theme === 'dark') },
+          createElement(CssBaseline),
+          view,
+        )
+      : view;
+    return createElement(Provider, { store: appStore }, themed);
   };
   root.render(element(props));
   return { update: (p) => root.render(element(p)), unmount: () => root.unmount() };
