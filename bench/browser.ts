@@ -4,9 +4,10 @@ import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/chromium';
 
-const DIST = 'dist-bench';
+// Parallel checkouts can build and serve their own copy: BENCH_DIST and BENCH_PORT.
+const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 // Not 4190: fetch and Chromium refuse that port (ManageSieve).
-const PORT = 4180;
+const PORT = Number(process.env.BENCH_PORT ?? 4180);
 
 async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {

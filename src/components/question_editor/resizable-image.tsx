@@ -74,7 +74,6 @@ function FailureBox(props: {
       <Button
         size="small"
         variant="outlined"
-        onPointerUp={(e) => e.stopPropagation()}
         onClick={(e) => {
           e.stopPropagation();
           props.onRetry();
@@ -357,7 +356,8 @@ export function ResizableImage({ blot, actions }: ResizableImageProps) {
       data-src={view.src}
       data-selected={state.selected || undefined}
       onPointerDown={(e: PointerEvent) => {
-        if (e.button !== 0) return;
+        // Its buttons (retry, "more") are no press on the image.
+        if (e.button !== 0 || (e.target as Element).closest('button')) return;
         const cancel = startTimer(LONG_PRESS_MS, () => {
           if (press.current) press.current.long = true;
           openSettings();
@@ -422,8 +422,6 @@ export function ResizableImage({ blot, actions }: ResizableImageProps) {
             <IconButton
               aria-label="图片设置"
               size="small"
-              onPointerDown={(e) => e.stopPropagation()}
-              onPointerUp={(e) => e.stopPropagation()}
               onClick={openSettings}
               sx={{ color: '#FFFFFF', p: 0.5 }}
             >
