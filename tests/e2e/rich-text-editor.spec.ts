@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { editorArea, editorText, mountEditor } from './support/editor-harness';
 import { settle } from './support/fake-clock';
 import { startWithData } from './support/seed';
@@ -214,9 +214,14 @@ test('image views: saved size at once, missing file, time-out and retry, 60 grow
   const png = await makePng(page);
   const stored = '/databases/images/7/image_1.png';
   await writeStoreFile(page, stored, png);
+  // The host keeps every request waiting until it is told to answer, then answers them all.
+  const waiting: Route[] = [];
   let answer = false;
+  const reply = (route: Route) =>
+    route.fulfill({ body: Buffer.from(png, 'base64'), contentType: 'image/png' });
   await page.route('https://slow.example.test/**', async (route) => {
-    if (answer) await route.fulfill({ body: Buffer.from(png, 'base64'), contentType: 'image/png' });
+    if (answer) await reply(route);
+    else waiting.push(route);
   });
   const data = `data:image/png;base64,${png}`;
   await mountEditor(page, 'v', {
@@ -240,6 +245,7 @@ test('image views: saved size at once, missing file, time-out and retry, 60 grow
   expect(await slow.boundingBox()).toMatchObject({ width: 200, height: 150 });
   answer = true;
   await slow.getByRole('button', { name: '重试' }).click();
+  await Promise.all(waiting.map(reply));
   await expect.poll(async () => (await slow.boundingBox())?.width).toBe(80);
 
   // The second of two same-source images: held grow for 60 ticks, then saved.
