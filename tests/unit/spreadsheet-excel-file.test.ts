@@ -8,7 +8,14 @@ import {
 } from '../../src/import/spreadsheet/excel-file-reader';
 import type { RowError } from '../../src/import/spreadsheet/row-conversion';
 import { platform } from '../../src/platform/platform';
-import { buildXlsx, stylesWithFormats, textSheet } from '../fixtures/xlsx-fixtures';
+import {
+  buildXlsx,
+  type FixtureCell,
+  stylesWithFormats,
+  tampered,
+  textSheet,
+  zipEntryLayout,
+} from '../fixtures/xlsx-fixtures';
 
 const TITLES = ['题型', '题干', '选项A', '选项B', '正确答案', '解析'];
 
@@ -167,6 +174,65 @@ describe('reading a spreadsheet file', () => {
         difficulty: 4,
       }),
     ]);
+  });
+});
+
+describe('number cells as values', () => {
+  // The same sheet as different programs write its numbers.
+  const writers: [string, (n: number) => string][] = [
+    ['plain', (n) => String(n)],
+    ['with a fraction', (n) => (Number.isInteger(n) ? n.toFixed(1) : `${n}0`)],
+    ['in exponent form', (n) => n.toExponential().toUpperCase()],
+  ];
+  const sheet = (write: (n: number) => string) => {
+    const n = (value: number): FixtureCell => ({ xml: `<v>${write(value)}</v>` });
+    const rows: FixtureCell[][] = [
+      ['题型', '题干', '选项A', '选项B', '选项C', '选项D', '正确答案', '难度'],
+      ['单选题', '1+1=?', n(1), n(2), n(3), n(4), 'B', n(3)],
+      ['单选题', '第二项', n(1.5), n(2.5), null, null, n(2), n(0)],
+      ['多选题', '整十', n(10), n(20), n(30), null, 'AC', n(5)],
+      ['不定项选择题', '不定项', n(1.5), n(2), n(3), n(4), 'ABD', n(2)],
+      ['顺序选择题', '排序', n(7), n(8), n(9), null, 'CBA', n(1)],
+      ['判断题', '对吗', null, null, null, null, n(1), n(4)],
+      ['判断题', '错吗', null, null, null, null, n(0), n(4)],
+      ['填空题', '____加____', null, null, null, null, n(12), n(2)],
+    ];
+    return buildXlsx({ sheets: [{ rows }] });
+  };
+
+  it('imports the same questions whichever way the numbers are written', async () => {
+    const results = [];
+    for (const [name, write] of writers)
+      results.push(await readExcelFile(await file(sheet(write), `${name}.xlsx`)));
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
+    expect(results[0].map((q) => [q.type_name, q.options, q.right_answer, q.difficulty])).toEqual([
+      ['单选题', '1$;$2$;$3$;$4', 'B', 3],
+      ['单选题', '1.5$;$2.5', '2', 0],
+      ['多选题', '10$;$20$;$30', 'AC', 5],
+      ['不定项选择题', '1.5$;$2$;$3$;$4', 'ABD', 2],
+      ['顺序选择题', '7$;$8$;$9', 'CBA', 1],
+      ['判断题', '对$;$错', 'A', 4],
+      ['判断题', '对$;$错', 'B', 4],
+      ['填空题', '12', '12', 2],
+    ]);
+  });
+});
+
+describe('damaged files', () => {
+  it('refuses a damaged package even when its styles would take the repair', async () => {
+    const valid = buildXlsx({
+      sheets: [
+        { rows: [['题型', '题干', '正确答案'], ...Array.from({ length: 30 }, () => ['简答题', '问', '答'])] },
+      ],
+      styles: stylesWithFormats([14]),
+    });
+    const { crcField } = zipEntryLayout(valid, 'xl/worksheets/sheet1.xml');
+    const damaged = tampered(valid, (v) => v.setUint32(crcField, v.getUint32(crcField, true) + 1, true));
+    expect(await readExcelFile(await file(valid))).toHaveLength(30);
+    await expect(readExcelFile(await file(damaged))).rejects.toThrow('文件已损坏');
+    // The repair read the same damaged part and refused it too.
+    expect(logLines().some((l) => l.startsWith('修复XLSX失败: '))).toBe(true);
   });
 });
 

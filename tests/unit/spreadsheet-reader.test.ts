@@ -1,7 +1,9 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { crc32 } from '../../src/import/spreadsheet/crc32';
 import { decodeWorkbook, XLSX_LIMITS, XlsxDecodeError } from '../../src/import/spreadsheet/xlsx-reader';
-import { buildXlsx, stylesWithFormats } from '../fixtures/xlsx-fixtures';
+import { buildXlsx, stylesWithFormats, tampered, zipEntryLayout } from '../fixtures/xlsx-fixtures';
 
 const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 
@@ -10,7 +12,7 @@ function sheet(body: string, head = ''): string {
 }
 
 describe('xlsx reader: cell values', () => {
-  it('gives every kind of cell its raw text, from row 1, padded to the widest row', () => {
+  it('gives every kind of cell its text, from row 1, padded to the widest row', () => {
     const bytes = buildXlsx({
       sheets: [
         {
@@ -31,7 +33,7 @@ describe('xlsx reader: cell values', () => {
     expect(decodeWorkbook(bytes).rows).toEqual([
       ['', '', '', '', '', ''],
       ['共享', '内联 <b>', '3', '0.1', 'true', 'false'],
-      ['1E-3', '45000', '算出', '#N/A', '', ''],
+      ['0.001', '45000', '算出', '#N/A', '', ''],
     ]);
   });
 
@@ -49,7 +51,7 @@ describe('xlsx reader: cell values', () => {
           xml: sheet(
             '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c>' +
               '<c r="D1" t="s"><v>3</v></c><c r="E1" t="s"><v>4</v></c>' +
-              '<c r="F1" t="inlineStr"><is><r><t>内</t></r><r><t>联</t></r></is></c><c r="G1" t="s"><v>99</v></c></row>',
+              '<c r="F1" t="inlineStr"><is><r><t>内</t></r><r><t>联</t></r></is></c></row>',
           ),
         },
       ],
@@ -95,6 +97,154 @@ describe('xlsx reader: cell values', () => {
   it('reads prefixed element names', () => {
     const xml = `<x:worksheet xmlns:x="${MAIN_NS}"><x:sheetData><x:row r="1"><x:c r="A1" t="inlineStr"><x:is><x:t>前缀</x:t></x:is></x:c></x:row></x:sheetData></x:worksheet>`;
     expect(decodeWorkbook(buildXlsx({ sheets: [{ xml }] })).rows).toEqual([['前缀']]);
+  });
+});
+
+describe('xlsx reader: number cells', () => {
+  it.each([
+    ['3', '3'],
+    ['3.0', '3'],
+    ['3.000', '3'],
+    ['1.50', '1.5'],
+    ['1E3', '1000'],
+    ['-0', '0'],
+    ['0.1', '0.1'],
+    ['1e-7', '0.0000001'],
+    ['-2.5E+21', '-2500000000000000000000'],
+    ['007', '7'],
+    ['0.30000000000000004', '0.30000000000000004'],
+  ])('%s reads as %s, typed or not', (written, text) => {
+    const xml = sheet(
+      `<row r="1"><c r="A1"><v>${written}</v></c><c r="B1" t="n"><v>${written}</v></c></row>`,
+    );
+    expect(decodeWorkbook(buildXlsx({ sheets: [{ xml }] })).rows).toEqual([[text, text]]);
+  });
+
+  it('keeps shared, inline and formula strings exactly as written', () => {
+    const bytes = buildXlsx({
+      sheets: [{ rows: [['3.0', { inline: '1.50' }, { type: 'str', xml: '<f>A1</f><v>1E3</v>' }]] }],
+    });
+    expect(decodeWorkbook(bytes).rows).toEqual([['3.0', '1.50', '1E3']]);
+  });
+});
+
+describe('CRC-32', () => {
+  it('matches the standard check value and zlib on every length around its eight-byte steps', () => {
+    expect(crc32(strToU8('123456789'))).toBe(0xcbf43926);
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 131 + 7) & 0xff);
+    for (let n = 0; n <= 40; n++)
+      expect(crc32(bytes.subarray(n, n * 7))).toBe(zlibCrc32(bytes.subarray(n, n * 7)));
+  });
+});
+
+describe('xlsx reader: damaged packages are refused whole', () => {
+  const SHEET = 'xl/worksheets/sheet1.xml';
+  const rows = Array.from({ length: 40 }, (_, i) => [`第${i + 1}题`, i, `答案${i}`]);
+  const valid = buildXlsx({ sheets: [{ rows }] });
+  const sheetXml = (body: string) =>
+    `<?xml version="1.0"?><worksheet xmlns="${MAIN_NS}"><sheetData>${body}</sheetData></worksheet>`;
+  const body =
+    '<row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="A2"><v>2</v></c><c r="B2"><v>3</v></c></row>';
+  const whole = sheetXml(body);
+  const cutAfter = (marker: string, nth = 1) => {
+    let at = -1;
+    for (let i = 0; i < nth; i++) at = whole.indexOf(marker, at + 1);
+    return whole.slice(0, at + marker.length);
+  };
+  const sharedIndex = (index: string) =>
+    buildXlsx({
+      sheets: [
+        { xml: sheetXml(`<row r="3"><c r="A3" t="s"><v>0</v></c><c r="C3" t="s"><v>${index}</v></c></row>`) },
+      ],
+      extra: { 'xl/sharedStrings.xml': `<sst xmlns="${MAIN_NS}"><si><t>甲</t></si><si><t>乙</t></si></sst>` },
+    });
+
+  it('reads the untouched package', () => {
+    expect(decodeWorkbook(valid).rows).toHaveLength(40);
+    expect(decodeWorkbook(buildXlsx({ sheets: [{ xml: whole }] })).rows).toEqual([
+      ['1', ''],
+      ['2', '3'],
+    ]);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    [
+      'a flipped byte inside the sheet’s compressed data',
+      tampered(valid, (_, b) => {
+        const { dataStart, compressedSize } = zipEntryLayout(valid, SHEET);
+        b[dataStart + (compressedSize >> 1)] ^= 0x20;
+      }),
+      `文件已损坏（${SHEET} `,
+    ],
+    [
+      'a wrong CRC in the directory',
+      tampered(valid, (v) => {
+        const { crcField } = zipEntryLayout(valid, SHEET);
+        v.setUint32(crcField, v.getUint32(crcField, true) ^ 1, true);
+      }),
+      `文件已损坏（${SHEET} 校验和不符）`,
+    ],
+    [
+      'a declared size one byte short',
+      tampered(valid, (v) => {
+        const { sizeField } = zipEntryLayout(valid, SHEET);
+        v.setUint32(sizeField, v.getUint32(sizeField, true) - 1, true);
+      }),
+      `文件已损坏（${SHEET} 大小不符）`,
+    ],
+    [
+      'a declared size one byte long',
+      tampered(valid, (v) => {
+        const { sizeField } = zipEntryLayout(valid, SHEET);
+        v.setUint32(sizeField, v.getUint32(sizeField, true) + 1, true);
+      }),
+      `文件已损坏（${SHEET} 大小不符）`,
+    ],
+    [
+      'a wrong CRC of the shared strings',
+      tampered(valid, (v) => {
+        const { crcField } = zipEntryLayout(valid, 'xl/sharedStrings.xml');
+        v.setUint32(crcField, 0, true);
+      }),
+      '文件已损坏（xl/sharedStrings.xml 校验和不符）',
+    ],
+    ['a file cut short', valid.slice(0, valid.length - 40), '文件已损坏（压缩包不完整）'],
+    [
+      'a sheet part cut at a row boundary',
+      buildXlsx({ sheets: [{ xml: cutAfter('</row>') }] }),
+      '文件已损坏（XML',
+    ],
+    [
+      'a sheet part cut after its data',
+      buildXlsx({ sheets: [{ xml: cutAfter('</sheetData>') }] }),
+      '文件已损坏（XML',
+    ],
+    [
+      'a sheet part cut in the middle of a row',
+      buildXlsx({ sheets: [{ xml: cutAfter('</c>', 2) }] }),
+      '文件已损坏（XML',
+    ],
+    [
+      'a sheet part cut inside a tag',
+      buildXlsx({ sheets: [{ xml: cutAfter('<c r="B') }] }),
+      '文件已损坏（XML',
+    ],
+    [
+      'a shared-strings part cut between items',
+      buildXlsx({
+        sheets: [{ rows: [['甲']] }],
+        extra: { 'xl/sharedStrings.xml': `<sst xmlns="${MAIN_NS}"><si><t>甲</t></si>` },
+      }),
+      '文件已损坏（XML',
+    ],
+    ['a shared-string index out of range', sharedIndex('2'), '单元格C3的共享字符串编号无效（2）'],
+    ['a negative shared-string index', sharedIndex('-1'), '单元格C3的共享字符串编号无效（-1）'],
+    ['a fractional shared-string index', sharedIndex('1.0'), '单元格C3的共享字符串编号无效（1.0）'],
+    ['a shared-string index that is no number', sharedIndex('x'), '单元格C3的共享字符串编号无效（x）'],
+    ['an empty shared-string index', sharedIndex(''), '单元格C3的共享字符串编号无效（）'],
+  ])('%s', (_, bytes, message) => {
+    expect(() => decodeWorkbook(bytes)).toThrow(XlsxDecodeError);
+    expect(() => decodeWorkbook(bytes)).toThrow(message);
   });
 });
 

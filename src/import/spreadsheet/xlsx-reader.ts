@@ -1,9 +1,12 @@
-// Our .xlsx reader: the first sheet of a workbook as rows of raw cell texts. Numbers stay as written
-// in the file and nothing is formatted or turned into a date, because the import reads answers and
-// difficulties from the raw values. Only the parts needed for the first sheet are unpacked.
+// Our .xlsx reader: the first sheet of a workbook as rows of cell texts. A number cell gives its value
+// in shortest decimal form, whatever digits the writing program chose ("3.0" and "3" are both 3), and
+// nothing is formatted by its style or turned into a date, because the import reads answers and
+// difficulties from the values. Only the parts needed for the first sheet are unpacked, and a package
+// that is damaged anywhere in them is refused whole.
 
-import { ZIP_LIMITS, ZipLimitError, type ZipLimits, ZipPackage } from './xlsx-package';
-import { XML_CLOSE, XML_END, XML_OPEN, XmlScanner, XmlSyntaxError } from './xml-scanner';
+import { numberText } from './number-text';
+import { ZIP_LIMITS, ZipDamageError, ZipLimitError, type ZipLimits, ZipPackage } from './xlsx-package';
+import { XML_CLOSE, XML_END, XML_OPEN, XmlScanner, XmlSyntaxError, XmlTruncatedError } from './xml-scanner';
 
 export interface XlsxLimits extends ZipLimits {
   /** Cells of the first sheet's grid (last used row times widest row), and shared strings, at most. */
@@ -68,6 +71,9 @@ function relationshipsPath(part: string): string {
 function decodeFailure(error: unknown): XlsxDecodeError {
   if (error instanceof XlsxDecodeError) return error;
   const detail = error instanceof Error ? error.message : String(error);
+  if (error instanceof ZipDamageError || error instanceof XmlTruncatedError) {
+    return new XlsxDecodeError(`无法解析Excel文件: 文件已损坏（${detail}）`);
+  }
   if (error instanceof ZipLimitError || error instanceof XmlSyntaxError) {
     return new XlsxDecodeError(`无法解析Excel文件: ${detail}`);
   }
@@ -195,8 +201,34 @@ function parseReference(ref: string): { column: number; row: number } {
   return { column: column - 1, row: i === ref.length ? 0 : checkedRow(ref, i) };
 }
 
-/** The raw text of the cell whose open tag the scanner has just read. */
-function readCellValue(scanner: XmlScanner, type: string | null, sharedStrings: readonly string[]): string {
+function cellName(column: number, row: number): string {
+  let name = '';
+  for (let n = column + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  }
+  return `${name}${row}`;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+/** The shared string a cell's index names; an index that names none is an error of that cell. */
+function sharedString(index: string, sharedStrings: readonly string[], column: number, row: number): string {
+  const at = WHOLE_NUMBER.test(index) ? Number(index) : -1;
+  if (at < 0 || at >= sharedStrings.length) {
+    const cell = cellName(column, row);
+    throw new XlsxDecodeError(`无法解析Excel文件: 单元格${cell}的共享字符串编号无效（${index}）`);
+  }
+  return sharedStrings[at];
+}
+
+/** The text of the cell whose open tag the scanner has just read. */
+function readCellValue(
+  scanner: XmlScanner,
+  type: string | null,
+  sharedStrings: readonly string[],
+  column: number,
+  row: number,
+): string {
   let value: string | null = null;
   let inline: string | null = null;
   for (;;) {
@@ -212,13 +244,14 @@ function readCellValue(scanner: XmlScanner, type: string | null, sharedStrings: 
       throw new XlsxDecodeError('无法解析Excel文件: 单元格未结束');
     }
   }
-  if (type === 's') return value === null ? '' : (sharedStrings[Number.parseInt(value, 10)] ?? '');
+  if (type === 's') return value === null ? '' : sharedString(value.trim(), sharedStrings, column, row);
   if (type === 'b') {
     const flag = value?.trim();
     return flag === '1' ? 'true' : flag === '0' ? 'false' : (value ?? '');
   }
   if (inline !== null) return inline;
   if (value === null) return '';
+  if (type === null || type === 'n') return numberText(value);
   return type === 'str' ? unescapeOoxml(value) : value;
 }
 
@@ -251,7 +284,7 @@ function readSheetRows(xml: string, sharedStrings: readonly string[], maxCells: 
       if (column >= MAX_COLUMN) throw new XlsxDecodeError('无法解析Excel文件: 列数超出范围');
       nextColumn = column + 1;
       const type = scanner.attr('t');
-      const value = scanner.selfClosing ? '' : readCellValue(scanner, type, sharedStrings);
+      const value = scanner.selfClosing ? '' : readCellValue(scanner, type, sharedStrings, column, cellRow);
       if (value === '') continue;
       let line = cells[cellRow - 1];
       if (line === undefined) {

@@ -14,6 +14,14 @@ export class XmlSyntaxError extends Error {
   }
 }
 
+/** The text stops before its document does: a part cut short. */
+export class XmlTruncatedError extends XmlSyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XmlTruncatedError';
+  }
+}
+
 const LT = 60;
 const GT = 62;
 const SLASH = 47;
@@ -59,15 +67,23 @@ export class XmlScanner {
   private textFrom = 0;
   private textTo = 0;
   private cdata = false;
+  // Elements open at this point, and whether any element has been seen: the end of the text is the end
+  // of the document only when a root element was there and everything opened has been closed.
+  private depth = 0;
+  private sawElement = false;
 
   constructor(private readonly xml: string) {}
 
+  /** The next token; fails at the end of the text unless the document is complete there. */
   next(): number {
     const xml = this.xml;
     const length = xml.length;
     for (;;) {
       const pos = this.pos;
-      if (pos >= length) return XML_END;
+      if (pos >= length) {
+        if (this.depth !== 0 || !this.sawElement) throw new XmlTruncatedError('XML内容不完整');
+        return XML_END;
+      }
       if (xml.charCodeAt(pos) !== LT) {
         let lt = xml.indexOf('<', pos);
         if (lt < 0) lt = length;
@@ -104,6 +120,7 @@ export class XmlScanner {
         this.setName(pos + 2, to);
         this.selfClosing = false;
         this.pos = end + 1;
+        this.depth--;
         return XML_CLOSE;
       }
       return this.openTag(pos);
@@ -204,8 +221,10 @@ export class XmlScanner {
       } else if (code === QUOTE || code === APOSTROPHE) quote = code;
       else if (code === GT) break;
     }
-    if (i >= length) throw new XmlSyntaxError('XML标签未结束');
+    if (i >= length) throw new XmlTruncatedError('XML标签未结束');
     this.selfClosing = xml.charCodeAt(i - 1) === SLASH && i - 1 >= attrFrom;
+    if (!this.selfClosing) this.depth++;
+    this.sawElement = true;
     this.attrFrom = attrFrom;
     this.attrTo = this.selfClosing ? i - 1 : i;
     this.pos = i + 1;
@@ -221,7 +240,7 @@ export class XmlScanner {
 
   private find(marker: string, from: number): number {
     const at = this.xml.indexOf(marker, from);
-    if (at < 0) throw new XmlSyntaxError('XML内容未结束');
+    if (at < 0) throw new XmlTruncatedError('XML内容未结束');
     return at;
   }
 
