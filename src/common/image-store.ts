@@ -61,33 +61,57 @@ export function confinedImagePath(text: string): string | null {
   return path !== null && isInImageDirectory(path) ? path : null;
 }
 
-// Names handed out but not yet written, so two saves running at once never pick the same name.
-const reserved = new Set<string>();
+const STORE_NAME = /^image_(\d+)(\.|$)/;
+// Per file store, the last millisecond handed out as a name; read from the store on first use.
+const lastIssued = new WeakMap<object, Promise<number>>();
+
+/** The highest "image_<ms>" of the store's paper directories and of files lying directly in it. */
+async function highestStoredName(): Promise<number> {
+  const files = platform().files;
+  const root = joinPath(platform().directories.databases, 'images');
+  let highest = 0;
+  const take = (name: string) => {
+    const m = STORE_NAME.exec(name);
+    if (m) highest = Math.max(highest, Number(m[1]));
+  };
+  try {
+    if ((await files.stat(root))?.kind !== 'directory') return 0;
+    for (const entry of await files.list(root)) {
+      if (entry.kind === 'file') take(entry.name);
+      else for (const inner of await files.list(joinPath(root, entry.name))) take(inner.name);
+    }
+  } catch (e) {
+    log('读取图片目录失败: ', e);
+  }
+  return highest;
+}
 
 /**
- * Reserves the next free name "image_<ms>.<ext>" in the directory: when the name of this millisecond
- * is taken, the following milliseconds are tried. Call the returned release once the file is written.
+ * The next image name's millisecond: the clock's, or one past the last one handed out when that is
+ * later. Questions name images by base name across papers, so no two files of the store may share one.
  */
-async function reserveName(dir: string, extension: string): Promise<{ path: string; release: () => void }> {
+async function nextImageMillis(): Promise<number> {
+  const store = platform().files;
+  const previous = lastIssued.get(store) ?? highestStoredName();
+  const next = previous.then((last) => Math.max(now(), last + 1));
+  lastIssued.set(store, next);
+  return next;
+}
+
+/** A free name "image_<ms>.<ext>" in the directory, with a millisecond never handed out before. */
+async function newImagePath(dir: string, extension: string): Promise<string> {
   const suffix = extension === '' ? '' : `.${extension}`;
-  for (let ms = now(); ; ms++) {
-    const path = joinPath(dir, `image_${ms}${suffix}`);
-    if (reserved.has(path)) continue;
-    reserved.add(path);
-    if (!(await platform().files.exists(path))) return { path, release: () => reserved.delete(path) };
-    reserved.delete(path);
+  for (;;) {
+    const path = joinPath(dir, `image_${await nextImageMillis()}${suffix}`);
+    if (!(await platform().files.exists(path))) return path;
   }
 }
 
 async function writeNew(dir: string, extension: string, data: Uint8Array): Promise<string> {
   const files = platform().files;
   await files.mkdirs(dir);
-  const { path, release } = await reserveName(dir, extension);
-  try {
-    await files.writeFile(path, data);
-  } finally {
-    release();
-  }
+  const path = await newImagePath(dir, extension);
+  await files.writeFile(path, data);
   return path;
 }
 

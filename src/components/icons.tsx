@@ -294,3 +294,23 @@ export function SupportAgentIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+/** Backup: an arrow rising out of a tray. */
+export function BackupIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="backup" {...props}>
+      <path {...line} d="M12 15V4M7.5 8.5 12 4l4.5 4.5" />
+      <path {...line} d="M4 14v5.5h16V14" />
+    </SvgIcon>
+  );
+}
+
+/** Restore: a circling arrow around a clock hand. */
+export function RestoreIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="restore" {...props}>
+      <path {...line} d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" />
+      <path {...line} d="M4.5 4.5V9H9M12 8v4.5l3 2" />
+    </SvgIcon>
+  );
+}

@@ -78,4 +78,15 @@ export class MemoryFileStore implements FileStore {
   async copy(from: string, to: string): Promise<void> {
     await this.writeFile(to, await this.readFile(from));
   }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const f = this.files.get(source);
+    if (!f) throw new PathError(`no such file: ${from}`);
+    const target = normalizePath(to);
+    if (this.dirs.has(target)) throw new PathError(`is a directory: ${to}`);
+    await this.mkdirs(dirname(target));
+    this.files.delete(source);
+    this.files.set(target, f);
+  }
 }

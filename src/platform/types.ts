@@ -55,6 +55,8 @@ export interface FileStore {
   mkdirs(dir: string): Promise<void>;
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Moves one file, replacing any file at `to`; directories are not moved. */
+  move(from: string, to: string): Promise<void>;
 }
 
 export interface AppDirectories {
@@ -171,6 +173,24 @@ export interface FilePicker {
   pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
 }
 
+/** A file handed to the user outside the app. */
+export interface SharedFile {
+  name: string;
+  data: Uint8Array;
+  mimeType: string;
+}
+
+/** Gives files to the user: as a download, or through the system share sheet. */
+export interface FileShare {
+  /** Saves the file among the user's downloads under its name. */
+  download(file: SharedFile): void;
+  /**
+   * Opens the share sheet with the file, a message and a subject. False when this device cannot share
+   * such a file (the caller offers it otherwise); a share the user breaks off counts as done.
+   */
+  share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean>;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
@@ -183,4 +203,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   audio: AudioPlatform;
   filePicker: FilePicker;
+  fileShare: FileShare;
+  /** The app's external storage directory, or null when the device gives none. */
+  getExternalStorageDirectory(): Promise<string | null>;
 }

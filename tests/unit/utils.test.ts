@@ -94,16 +94,21 @@ describe('Utils.processHtmlImages', () => {
     expect(out).toBe(
       [
         `<img src="/databases/images/9/image_${T}.JPG?width=30&height=20">`,
-        // Every occurrence of a rewritten source follows it, also one inside another element.
-        `<img src="/databases/images/9/image_${T}.png">`,
+        // Every occurrence of a rewritten source follows it, also one inside another element. Names are
+        // unique in the whole store, whatever their extension.
+        `<img src="/databases/images/9/image_${T + 1}.png">`,
         '<img src="/databases/images/9/image_2.png">',
         '<img src="https://example.test/images/a.png">',
         '<img src="/support/images/missing.png">',
-        `<strong><img src="/databases/images/9/image_${T}.png"></strong>`,
+        `<strong><img src="/databases/images/9/image_${T + 1}.png"></strong>`,
         '<img alt="no source">',
       ].join(''),
     );
-    expect(await list('/databases/images/9')).toEqual([`image_${T}.JPG`, `image_${T}.png`, 'image_2.png']);
+    expect(await list('/databases/images/9')).toEqual([
+      `image_${T}.JPG`,
+      `image_${T + 1}.png`,
+      'image_2.png',
+    ]);
     expect(await read('/support/images/1699/photo.JPG')).toBe('jpg');
   });
 

@@ -1,22 +1,149 @@
 // The mine tab. Its dark switch changes the theme cell only (no preference); its settings entry opens
-// "/settings" by name.
+// "/settings" by name; its backup entry offers backup and restore.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { shareBackup } from '../../common/backup-handover';
+import { BackupRestoreService } from '../../common/backup-restore-service';
 import { tr } from '../../common/language';
 import { themeProvider } from '../../common/providers';
 import { appPalette } from '../../common/theme-manager';
-import { ChevronRightIcon, DarkModeIcon, SettingsOutlinedIcon } from '../../components/icons';
-import { useNavigator } from '../../navigation/build-context';
+import {
+  type AppIcon,
+  BackupIcon,
+  ChevronRightIcon,
+  DarkModeIcon,
+  RestoreIcon,
+  SettingsOutlinedIcon,
+} from '../../components/icons';
+import { type BuildContext, useBuildContext, useNavigator } from '../../navigation/build-context';
+import { showDialog } from '../../navigation/dialogs';
 import { PageScaffold } from '../page-scaffold';
+
+function ChooserLine(props: {
+  icon: AppIcon;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const Icon = props.icon;
+  return (
+    <ListItemButton
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{ display: 'flex', gap: 2, minHeight: 56, borderRadius: 2 }}
+    >
+      <Icon sx={{ color: '#2196F3' }} />
+      <Box>
+        <Typography>{props.title}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{props.subtitle}</Typography>
+      </Box>
+    </ListItemButton>
+  );
+}
+
+function BackupChooser(props: { onBackup: () => void; onRestore: () => void }) {
+  const navigator = useNavigator();
+  const choose = (action: () => void) => () => {
+    navigator.pop();
+    action();
+  };
+  return (
+    <>
+      <DialogTitle>{tr('data_backup')}</DialogTitle>
+      <DialogContent sx={{ px: 1 }}>
+        <ChooserLine
+          testId="backup-line"
+          icon={BackupIcon}
+          title={tr('backup_data')}
+          subtitle={tr('backup_data_desc')}
+          onTap={choose(props.onBackup)}
+        />
+        <ChooserLine
+          testId="restore-line"
+          icon={RestoreIcon}
+          title={tr('restore_data')}
+          subtitle={tr('restore_data_desc')}
+          onTap={choose(props.onRestore)}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()}>{tr('cancel')}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function BackupResultDialog(props: { path: string; isDark: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <BackupIcon sx={{ color: '#2196F3' }} />
+        {tr('data_backup')}
+      </DialogTitle>
+      <DialogContent>
+        <Typography>{tr('download_complete')}</Typography>
+        <Typography sx={{ mt: 1.5 }}>{`${tr('save_location')}:`}</Typography>
+        <Typography
+          data-testid="backup-path"
+          sx={{ mt: 0.5, fontSize: 14, color: props.isDark ? '#BDBDBD' : '#757575', wordBreak: 'break-all' }}
+        >
+          {props.path}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()}>{tr('close')}</Button>
+        <Button
+          onClick={() => {
+            navigator.pop();
+            void shareBackup(props.path);
+          }}
+        >
+          {tr('share_to_wechat')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+async function backupData(service: BackupRestoreService, page: BuildContext, readDark: () => boolean) {
+  const path = await service.backupData();
+  if (path === null || !page.mounted) return;
+  const isDark = readDark();
+  void showDialog({ context: page, builder: () => <BackupResultDialog path={path} isDark={isDark} /> });
+}
 
 export function HomePage() {
   const navigator = useNavigator();
+  const page = useBuildContext();
+  const [backupRestoreService] = useState(() => new BackupRestoreService(page));
   const isDark = useAtomValue(themeProvider);
   const palette = appPalette(isDark);
   const row = { display: 'flex', alignItems: 'center', gap: 2, px: 2, minHeight: 56 };
+
+  const showBackupDialog = () =>
+    void showDialog({
+      context: page,
+      dialogProps: { fullWidth: true },
+      builder: () => (
+        <BackupChooser
+          onBackup={() =>
+            void backupData(backupRestoreService, page, () => backupRestoreService.ref.get(themeProvider))
+          }
+          onRestore={() => void backupRestoreService.restoreData()}
+        />
+      ),
+    });
+
   return (
     <PageScaffold title={tr('settings')} back={false}>
       <Box sx={{ m: 2, borderRadius: 3, overflow: 'hidden', bgcolor: palette.surface }}>
@@ -42,6 +169,11 @@ export function HomePage() {
         >
           <SettingsOutlinedIcon sx={{ color: palette.accent }} />
           <Typography sx={{ flex: 1 }}>{tr('settings')}</Typography>
+          <ChevronRightIcon sx={{ fontSize: 20, color: 'text.disabled' }} />
+        </ListItemButton>
+        <ListItemButton data-testid="backup-entry" sx={row} onClick={showBackupDialog}>
+          <BackupIcon sx={{ color: palette.accent }} />
+          <Typography sx={{ flex: 1 }}>{tr('backup_data')}</Typography>
           <ChevronRightIcon sx={{ fontSize: 20, color: 'text.disabled' }} />
         </ListItemButton>
       </Box>

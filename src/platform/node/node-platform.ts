@@ -9,6 +9,7 @@ import { NodeAppLinks } from './node-app-links';
 import { NodeAudio } from './node-audio';
 import { NodeContentInfo } from './node-content-info';
 import { NodeFilePicker } from './node-file-picker';
+import { NodeFileShare } from './node-file-share';
 import { NodeUrlLauncher } from './node-url-launcher';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -83,12 +84,15 @@ export interface NodePlatform extends Platform {
   urlLauncher: NodeUrlLauncher;
   audio: NodeAudio;
   filePicker: NodeFilePicker;
+  fileShare: NodeFileShare;
+  /** Whether the device gives an external storage directory. */
+  hasExternalStorage: boolean;
 }
 
 export function nodePlatform(): NodePlatform {
   const prefs = new MemoryPreferences();
   const files = new MemoryFileStore();
-  return {
+  const device: NodePlatform = {
     name: 'node',
     sql: new NodeSql(),
     files,
@@ -101,5 +105,9 @@ export function nodePlatform(): NodePlatform {
     urlLauncher: new NodeUrlLauncher(),
     audio: new NodeAudio(),
     filePicker: new NodeFilePicker(files, DIRECTORIES.tmp),
+    fileShare: new NodeFileShare(),
+    hasExternalStorage: true,
+    getExternalStorageDirectory: async () => (device.hasExternalStorage ? device.directories.external : null),
   };
+  return device;
 }

@@ -40,7 +40,13 @@ export class OpfsFileStore implements FileStore {
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable();
-    await writable.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+    try {
+      await writable.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+    } catch (e) {
+      // Nothing is committed before close: dropping the stream leaves the file as it was.
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
     await writable.close();
   }
 
@@ -96,5 +102,22 @@ export class OpfsFileStore implements FileStore {
 
   async copy(from: string, to: string): Promise<void> {
     await this.writeFile(to, await this.readFile(from));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    const handle = await this.fileHandle(source, false);
+    const parent = await this.dir(dirname(target), true);
+    const movable = handle as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      if ((await this.stat(target))?.kind === 'file') await parent.removeEntry(basename(target));
+      await movable.move(parent, basename(target));
+      return;
+    }
+    await this.copy(source, target);
+    await this.remove(source);
   }
 }

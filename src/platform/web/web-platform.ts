@@ -8,6 +8,7 @@ import { OpfsFileStore } from './opfs-files';
 import { WebAnalytics } from './web-analytics';
 import { WebAudio } from './web-audio';
 import { WebFilePicker } from './web-file-picker';
+import { WebFileShare } from './web-file-share';
 import { WebSql } from './web-sql';
 import { WebUrlLauncher } from './web-url-launcher';
 
@@ -26,5 +27,15 @@ export function webPlatform(): Platform {
     urlLauncher: new WebUrlLauncher(),
     audio: new WebAudio(),
     filePicker: new WebFilePicker(files, DIRECTORIES.tmp),
+    fileShare: new WebFileShare(),
+    getExternalStorageDirectory: async () => {
+      // External storage lives in the private file system; without it there is none.
+      try {
+        await navigator.storage.getDirectory();
+        return DIRECTORIES.external;
+      } catch {
+        return null;
+      }
+    },
   };
 }

@@ -1,0 +1,202 @@
+// Backup and restore of everything the app keeps: the five tables, the eight settings and the question
+// images, as one JSON file under external storage. Made by the mine tab with its page.
+import { DatabaseHelper } from '../database/database-helper';
+import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from '../database/schema';
+import { errorText } from '../model/value-forms';
+import type { BuildContext } from '../navigation/build-context';
+import { joinPath } from '../platform/paths';
+import { platform } from '../platform/platform';
+import type { Row } from '../platform/types';
+import { type AppStore, appStore } from './app-store';
+import {
+  BACKUP_FOLDER,
+  type BackupImage,
+  type BackupSettings,
+  backupFileName,
+  encodeBase64,
+  encodeParts,
+  imageNamesOf,
+  writeBackupDocument,
+} from './backup-format';
+import { handOverBackup } from './backup-handover';
+import { delay, now, yieldToEventLoop } from './clock';
+import { log } from './log';
+import { openProgressDialog, type ProgressDialogHandle } from './progress-dialog';
+import {
+  autoNextOnCorrectProvider,
+  fontSizeProvider,
+  notificationEnabledProvider,
+  randomQuestionCountProvider,
+  shuffleOptionsProvider,
+  soundEnabledProvider,
+  themeProvider,
+  wrongQuestionRemoveCountProvider,
+} from './providers';
+import { SafeScaffoldMessenger } from './safe-scaffold-messenger';
+
+/** What one image scan gathers: the entries, the names still sought, and what could not be read. */
+interface ImageScan {
+  names: Set<string>;
+  found: BackupImage[];
+  /** Names whose file was there but could not be read (unless a later file of the name was). */
+  unreadable: Set<string>;
+  /** A directory that could not be listed, or a failure of the selection itself. */
+  incomplete: boolean;
+}
+
+export class BackupRestoreService {
+  readonly version = '1.0.1';
+
+  constructor(
+    readonly context: BuildContext,
+    readonly ref: AppStore = appStore,
+  ) {}
+
+  /** The full path of the written backup file, or null after a failure (its message already shown). */
+  async backupData(): Promise<string | null> {
+    const dialog = openProgressDialog(this.context, {
+      title: '正在备份',
+      body: '正在准备数据，请稍候...',
+      goneLog: 'context 未挂载，无法显示对话框',
+    });
+    try {
+      const db = await DatabaseHelper.instance.database;
+      const tables = {} as Record<TableName, readonly Row[]>;
+      for (const table of TABLE_NAMES) {
+        // The schema's own columns: one left over from an older schema stays out of the file.
+        tables[table] = await db.query(`SELECT ${TABLE_COLUMNS[table].join(', ')} FROM ${table}`);
+        await yieldToEventLoop();
+      }
+      const settings = this.readSettings();
+      const scan = await this.selectImages(tables.question);
+      const parts = await writeBackupDocument({
+        timestamp: now(),
+        version: this.version,
+        tables,
+        settings,
+        images: scan.found,
+      });
+      const external = await platform().getExternalStorageDirectory();
+      if (external === null) throw new Error('无法获取存储目录');
+      const folder = joinPath(external, BACKUP_FOLDER);
+      await platform().files.mkdirs(folder);
+      const name = backupFileName(new Date(now()));
+      const path = joinPath(folder, name);
+      const bytes = encodeParts(parts);
+      await platform().files.writeFile(path, bytes);
+      log(
+        '备份文件写入完成，文本长度: ',
+        parts.reduce((n, p) => n + p.length, 0),
+        '，文件大小: ',
+        bytes.length,
+      );
+      handOverBackup(name, bytes);
+      this.closeDialog(dialog);
+      await delay(500);
+      if (dialog?.isOpen) dialog.close('二次关闭进度对话框失败: ');
+      if (scan.unreadable.size > 0 || scan.incomplete) {
+        if (this.context.mounted)
+          SafeScaffoldMessenger.showWarning(this.context, '备份完成，但有部分图片未能备份');
+      }
+      return path;
+    } catch (e) {
+      this.closeDialog(dialog);
+      await delay(500);
+      log('备份数据出错: ', e);
+      if (this.context.mounted)
+        SafeScaffoldMessenger.showError(this.context, `备份数据失败: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Lets the user choose a backup file and restores it. */
+  async restoreData(): Promise<void> {
+    log('恢复数据: 尚未提供');
+  }
+
+  private closeDialog(dialog: ProgressDialogHandle | null): void {
+    if (dialog?.isOpen) dialog.close('关闭对话框出错: ');
+  }
+
+  private readSettings(): BackupSettings {
+    const ref = this.ref;
+    return {
+      dark_mode: ref.get(themeProvider),
+      font_size: ref.get(fontSizeProvider),
+      notification_enabled: ref.get(notificationEnabledProvider),
+      shuffle_options: ref.get(shuffleOptionsProvider),
+      auto_next_on_correct: ref.get(autoNextOnCorrectProvider),
+      sound_enabled: ref.get(soundEnabledProvider),
+      random_question_count: ref.get(randomQuestionCountProvider),
+      wrong_question_remove_count: ref.get(wrongQuestionRemoveCountProvider),
+    };
+  }
+
+  /** The image files the questions name, found below the image store; never fails. */
+  private async selectImages(questions: readonly Row[]): Promise<ImageScan> {
+    const scan: ImageScan = { names: new Set(), found: [], unreadable: new Set(), incomplete: false };
+    try {
+      await this.backupImagesByPaperId(questions, platform().directories.databases, scan);
+    } catch (e) {
+      log('获取图片文件出错: ', e);
+      scan.incomplete = true;
+    }
+    log('找到并备份了 ', scan.found.length, ' 个图片文件');
+    return scan;
+  }
+
+  private async backupImagesByPaperId(questions: readonly Row[], databases: string, scan: ImageScan) {
+    try {
+      scan.names = imageNamesOf(questions);
+      log('从题目中提取到 ', scan.names.size, ' 个图片文件名');
+      const store = joinPath(databases, 'images');
+      if ((await platform().files.stat(store))?.kind !== 'directory') {
+        log('图片目录不存在: ', store);
+        return;
+      }
+      await this.findImagesByFilenames(store, databases, scan);
+    } catch (e) {
+      log('根据 paperId 备份图片出错: ', e);
+      scan.incomplete = true;
+    }
+  }
+
+  /** Depth first, each listing read whole before its entries; descends only while names remain. */
+  private async findImagesByFilenames(dir: string, databases: string, scan: ImageScan): Promise<void> {
+    const files = platform().files;
+    let entries: Awaited<ReturnType<typeof files.list>>;
+    try {
+      entries = await files.list(dir);
+    } catch (e) {
+      log('扫描目录 ', dir, ' 出错: ', e);
+      scan.incomplete = true;
+      return;
+    }
+    for (const entry of entries) {
+      const path = joinPath(dir, entry.name);
+      if (entry.kind === 'directory') {
+        if (scan.names.size > 0) await this.findImagesByFilenames(path, databases, scan);
+        continue;
+      }
+      if (!scan.names.has(entry.name)) continue;
+      try {
+        const bytes = await files.readFile(path);
+        const stat = await files.stat(path);
+        scan.found.push({
+          file_name: entry.name,
+          content: encodeBase64(bytes),
+          path: path.slice(databases.length + 1),
+          size: bytes.length,
+          last_modified: stat?.modified ?? 0,
+        });
+        scan.names.delete(entry.name);
+        scan.unreadable.delete(entry.name);
+        log('备份图片: ', entry.name, ' (', bytes.length, ' 字节)');
+      } catch (e) {
+        log('备份图片 ', path, ' 失败: ', e);
+        scan.unreadable.add(entry.name);
+      }
+      await yieldToEventLoop();
+    }
+  }
+}

@@ -1,0 +1,36 @@
+// Downloads through a link with a download name; sharing through the Web Share API where it takes files.
+import { delay } from '../../common/clock';
+import { log } from '../../common/log';
+import type { FileShare, SharedFile } from '../types';
+
+function asFile(file: SharedFile): File {
+  return new File([file.data as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
+}
+
+export class WebFileShare implements FileShare {
+  download(file: SharedFile): void {
+    const url = URL.createObjectURL(asFile(file));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The click has started the download from the URL; a later turn lets it go.
+    void delay(0).then(() => URL.revokeObjectURL(url));
+  }
+
+  async share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean> {
+    const data = { files: [asFile(file)], text: message.text, title: message.subject };
+    if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) return false;
+    try {
+      await navigator.share(data);
+      return true;
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return true;
+      log('分享文件失败: ', e);
+      return false;
+    }
+  }
+}
