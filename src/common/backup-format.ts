@@ -85,38 +85,43 @@ function imageJson(image: BackupImage): string {
   );
 }
 
-/**
- * The document as pieces of its compact JSON text, in order. The frame is written by hand, since
- * JSON.stringify would drop the fraction of a whole font size; each table is one stringify, with a
- * pause for the page between tables.
- */
-export async function writeBackupDocument(doc: BackupDocument): Promise<string[]> {
-  const parts = [
-    `{"timestamp":${JSON.stringify(doc.timestamp)},"version":${JSON.stringify(doc.version)},"data":{`,
-  ];
-  for (const table of TABLE_NAMES) {
-    parts.push(`${JSON.stringify(TABLE_KEYS[table])}:`, JSON.stringify(doc.tables[table]), ',');
-    await yieldToEventLoop();
-  }
-  parts.push(`"user_settings":${settingsJson(doc.settings)},"images":[`);
-  doc.images.forEach((image, i) => {
-    parts.push(i === 0 ? imageJson(image) : `,${imageJson(image)}`);
-  });
-  parts.push(']}}');
-  return parts;
+/** The document's bytes and the length of its text. */
+export interface EncodedBackup {
+  bytes: Uint8Array;
+  textLength: number;
 }
 
-/** The UTF-8 bytes of the pieces joined, without ever holding the joined text. */
-export function encodeParts(parts: readonly string[]): Uint8Array {
+/**
+ * The document as compact JSON in UTF-8. The frame is written by hand, since JSON.stringify would drop
+ * the fraction of a whole font size; each table is one stringify. Every piece is encoded as soon as it
+ * is made, with a pause for the page after each table and image, and the joined text is never held.
+ */
+export async function writeBackupDocument(doc: BackupDocument): Promise<EncodedBackup> {
   const encoder = new TextEncoder();
-  const chunks = parts.map((p) => encoder.encode(p));
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  const chunks: Uint8Array[] = [];
+  let textLength = 0;
+  const put = (text: string) => {
+    chunks.push(encoder.encode(text));
+    textLength += text.length;
+  };
+  put(`{"timestamp":${JSON.stringify(doc.timestamp)},"version":${JSON.stringify(doc.version)},"data":{`);
+  for (const table of TABLE_NAMES) {
+    put(`${JSON.stringify(TABLE_KEYS[table])}:${JSON.stringify(doc.tables[table])},`);
+    await yieldToEventLoop();
+  }
+  put(`"user_settings":${settingsJson(doc.settings)},"images":[`);
+  for (const [i, image] of doc.images.entries()) {
+    put(i === 0 ? imageJson(image) : `,${imageJson(image)}`);
+    await yieldToEventLoop();
+  }
+  put(']}}');
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const c of chunks) {
-    out.set(c, at);
+    bytes.set(c, at);
     at += c.length;
   }
-  return out;
+  return { bytes, textLength };
 }
 
 // A multiple of 3, so the Base64 of each chunk joins without padding in between.

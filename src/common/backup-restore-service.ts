@@ -14,7 +14,6 @@ import {
   type BackupSettings,
   backupFileName,
   encodeBase64,
-  encodeParts,
   imageNamesOf,
   writeBackupDocument,
 } from './backup-format';
@@ -44,6 +43,14 @@ interface ImageScan {
   incomplete: boolean;
 }
 
+export interface WrittenBackup {
+  path: string;
+  name: string;
+  bytes: Uint8Array;
+  /** False when some named image file could not be read or a directory could not be listed. */
+  imagesComplete: boolean;
+}
+
 export class BackupRestoreService {
   readonly version = '1.0.1';
 
@@ -60,45 +67,15 @@ export class BackupRestoreService {
       goneLog: 'context 未挂载，无法显示对话框',
     });
     try {
-      const db = await DatabaseHelper.instance.database;
-      const tables = {} as Record<TableName, readonly Row[]>;
-      for (const table of TABLE_NAMES) {
-        // The schema's own columns: one left over from an older schema stays out of the file.
-        tables[table] = await db.query(`SELECT ${TABLE_COLUMNS[table].join(', ')} FROM ${table}`);
-        await yieldToEventLoop();
-      }
-      const settings = this.readSettings();
-      const scan = await this.selectImages(tables.question);
-      const parts = await writeBackupDocument({
-        timestamp: now(),
-        version: this.version,
-        tables,
-        settings,
-        images: scan.found,
-      });
-      const external = await platform().getExternalStorageDirectory();
-      if (external === null) throw new Error('无法获取存储目录');
-      const folder = joinPath(external, BACKUP_FOLDER);
-      await platform().files.mkdirs(folder);
-      const name = backupFileName(new Date(now()));
-      const path = joinPath(folder, name);
-      const bytes = encodeParts(parts);
-      await platform().files.writeFile(path, bytes);
-      log(
-        '备份文件写入完成，文本长度: ',
-        parts.reduce((n, p) => n + p.length, 0),
-        '，文件大小: ',
-        bytes.length,
-      );
-      handOverBackup(name, bytes);
+      const written = await this.writeBackupFile();
+      handOverBackup(written.name, written.bytes);
       this.closeDialog(dialog);
       await delay(500);
       if (dialog?.isOpen) dialog.close('二次关闭进度对话框失败: ');
-      if (scan.unreadable.size > 0 || scan.incomplete) {
-        if (this.context.mounted)
-          SafeScaffoldMessenger.showWarning(this.context, '备份完成，但有部分图片未能备份');
+      if (!written.imagesComplete && this.context.mounted) {
+        SafeScaffoldMessenger.showWarning(this.context, '备份完成，但有部分图片未能备份');
       }
-      return path;
+      return written.path;
     } catch (e) {
       this.closeDialog(dialog);
       await delay(500);
@@ -107,6 +84,38 @@ export class BackupRestoreService {
         SafeScaffoldMessenger.showError(this.context, `备份数据失败: ${errorText(e)}`);
       return null;
     }
+  }
+
+  /**
+   * Reads the tables, settings and images and writes the backup file: the whole work of a backup
+   * without its dialog, pause and hand-over. Fails with the error the user is shown.
+   */
+  async writeBackupFile(): Promise<WrittenBackup> {
+    const db = await DatabaseHelper.instance.database;
+    const tables = {} as Record<TableName, readonly Row[]>;
+    for (const table of TABLE_NAMES) {
+      // The schema's own columns: one left over from an older schema stays out of the file.
+      tables[table] = await db.query(`SELECT ${TABLE_COLUMNS[table].join(', ')} FROM ${table}`);
+      await yieldToEventLoop();
+    }
+    const settings = this.readSettings();
+    const scan = await this.selectImages(tables.question);
+    const { bytes, textLength } = await writeBackupDocument({
+      timestamp: now(),
+      version: this.version,
+      tables,
+      settings,
+      images: scan.found,
+    });
+    const external = await platform().getExternalStorageDirectory();
+    if (external === null) throw new Error('无法获取存储目录');
+    const folder = joinPath(external, BACKUP_FOLDER);
+    await platform().files.mkdirs(folder);
+    const name = backupFileName(new Date(now()));
+    const path = joinPath(folder, name);
+    await platform().files.writeFile(path, bytes);
+    log('备份文件写入完成，文本长度: ', textLength, '，文件大小: ', bytes.length);
+    return { path, name, bytes, imagesComplete: scan.unreadable.size === 0 && !scan.incomplete };
   }
 
   /** Lets the user choose a backup file and restores it. */
@@ -180,8 +189,7 @@ export class BackupRestoreService {
       }
       if (!scan.names.has(entry.name)) continue;
       try {
-        const bytes = await files.readFile(path);
-        const stat = await files.stat(path);
+        const [bytes, stat] = await Promise.all([files.readFile(path), files.stat(path)]);
         scan.found.push({
           file_name: entry.name,
           content: encodeBase64(bytes),

@@ -76,7 +76,9 @@ function BackupChooser(props: { onBackup: () => void; onRestore: () => void }) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>{tr('cancel')}</Button>
+        <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop()}>
+          {tr('cancel')}
+        </Button>
       </DialogActions>
     </>
   );
@@ -101,8 +103,11 @@ function BackupResultDialog(props: { path: string; isDark: boolean }) {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>{tr('close')}</Button>
+        <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop()}>
+          {tr('close')}
+        </Button>
         <Button
+          sx={{ minHeight: 44 }}
           onClick={() => {
             navigator.pop();
             void shareBackup(props.path);

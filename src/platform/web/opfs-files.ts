@@ -5,6 +5,8 @@ function notFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
+const WRITE_CHUNK = 1 << 20;
+
 /** The virtual tree kept in the origin-private file system. */
 export class OpfsFileStore implements FileStore {
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -41,7 +43,13 @@ export class OpfsFileStore implements FileStore {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable();
     try {
-      await writable.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+      if (typeof data === 'string') await writable.write(data);
+      // A large buffer handed over whole is copied in one long task; pieces let the page go on.
+      else {
+        for (let at = 0; at < data.length || at === 0; at += WRITE_CHUNK) {
+          await writable.write(data.subarray(at, at + WRITE_CHUNK) as Uint8Array<ArrayBuffer>);
+        }
+      }
     } catch (e) {
       // Nothing is committed before close: dropping the stream leaves the file as it was.
       await writable.abort().catch(() => undefined);
