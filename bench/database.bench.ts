@@ -1,14 +1,21 @@
-// insertLargeDataset of 10,000 question rows against one plain transaction of the same inserts,
-// on the same engine: in Node (in-memory) and in Chromium (the worker over OPFS).
+// 10,000 question rows through insertLargeDataset, against one plain transaction through our layer and
+// the raw engine with lean binding (one transaction, and 100 transactions of 100), plus one progress
+// save; in Node (in memory) and in Chromium (the worker over OPFS, in a real profile).
+
+import type { Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseHelper } from '../src/database/database-helper';
 import { CREATE_STATEMENTS, type RowValues } from '../src/database/schema';
-import { nodePlatform } from '../src/platform/node/node-platform';
+import { NodeSql, nodePlatform } from '../src/platform/node/node-platform';
 import { installPlatform } from '../src/platform/platform';
+import type { SqlValue } from '../src/platform/types';
 import { openBrowserBench } from './browser';
+import { rawInsert } from './raw-insert';
 
 const COUNT = 10_000;
 const ROUNDS = 7;
+const SAVES = 200;
+const SLICE = 100;
 
 /** Question rows shaped like an import's: every column set, texts of a realistic length. */
 function questionRows(pid: number): RowValues[] {
@@ -25,9 +32,6 @@ function questionRows(pid: number): RowValues[] {
   }));
 }
 
-const INSERT =
-  'INSERT INTO question (id, pid, question, type_name, options, right_answer, analysis, chapter_name, difficulty) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const COLUMNS = [
   'id',
   'pid',
@@ -39,114 +43,188 @@ const COLUMNS = [
   'chapter_name',
   'difficulty',
 ];
+const INSERT = `INSERT INTO question (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SCHEMA = CREATE_STATEMENTS.find((s) => s.includes('question ('))!;
 
-function median(xs: number[]): number {
+const params = (rows: RowValues[]): SqlValue[][] => rows.map((row) => COLUMNS.map((c) => row[c] ?? null));
+
+/** A progress save of a paper half answered: 500 answers of mixed kinds. */
+function progressRecord(): string {
+  const record: Record<string, unknown> = {};
+  for (let i = 1; i <= 500; i++) record[i] = i % 3 === 0 ? [0, 2] : i % 3 === 1 ? i % 4 : '答案文本';
+  return JSON.stringify(record);
+}
+
+interface Figures {
+  rawOne: number;
+  raw100: number;
+  plain: number;
+  ours: number;
+  saveMedian: number;
+  saveP90: number;
+}
+
+type Samples = Record<'rawOne' | 'raw100' | 'plain' | 'ours', number[]>;
+
+function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
 }
 
-function report(where: string, ours: number, plain: number): number {
-  const ratio = ours / plain;
+function figures(samples: Samples, saves: number[]): Figures {
+  return {
+    rawOne: quantile(samples.rawOne, 0.5),
+    raw100: quantile(samples.raw100, 0.5),
+    plain: quantile(samples.plain, 0.5),
+    ours: quantile(samples.ours, 0.5),
+    saveMedian: quantile(saves, 0.5),
+    saveP90: quantile(saves, 0.9),
+  };
+}
+
+function report(where: string, f: Figures): void {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
   console.log(
-    `${where}: insertLargeDataset ${ours.toFixed(1)} ms, plain transaction ${plain.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+    `${where}: raw lean 1 transaction ${ms(f.rawOne)}, raw lean 100 x 100 ${ms(f.raw100)}, ` +
+      `plain transaction through our layer ${ms(f.plain)}, insertLargeDataset ${ms(f.ours)}`,
   );
-  return ratio;
+  console.log(
+    `${where}: insertLargeDataset / raw 100 x 100 = ${(f.ours / f.raw100).toFixed(2)} (aim <= 1.3), ` +
+      `/ raw 1 transaction = ${(f.ours / f.rawOne).toFixed(2)} (aim <= 1.5); ` +
+      `progress save median ${f.saveMedian.toFixed(2)} ms (aim < 1), p90 ${f.saveP90.toFixed(2)} ms`,
+  );
 }
 
-async function inNode(): Promise<number> {
+async function inNode(): Promise<Figures> {
   const sqlite3 = await sqlite3InitModule();
-  const ours: number[] = [];
-  const plain: number[] = [];
-
-  async function viaHelper(rows: RowValues[]): Promise<number> {
-    installPlatform(nodePlatform());
-    const helper = DatabaseHelper.instance;
-    await helper.database;
-    const t = performance.now();
-    await helper.insertLargeDataset(rows);
-    return performance.now() - t;
-  }
-
-  // The floor: the same engine and schema, one statement prepared once, one transaction.
-  function viaPlainTransaction(rows: RowValues[], schema: string): number {
+  const samples: Samples = { rawOne: [], raw100: [], plain: [], ours: [] };
+  const raw = (rows: RowValues[], slice: number) => {
     const db = new sqlite3.oo1.DB(':memory:');
-    db.exec(schema);
-    const t = performance.now();
-    db.exec('BEGIN');
-    const stmt = db.prepare(INSERT);
-    for (const row of rows) stmt.bind(COLUMNS.map((c) => row[c] ?? null)).stepReset();
-    stmt.finalize();
-    db.exec('COMMIT');
-    const ms = performance.now() - t;
+    db.exec(SCHEMA);
+    const ms = rawInsert(sqlite3, db, INSERT, params(rows), slice);
     db.close();
     return ms;
-  }
-
-  const schema = CREATE_STATEMENTS.find((s) => s.includes('question ('))!;
-  // Round 0 warms the engine up and is not counted; the order alternates so neither side always goes first.
+  };
+  const runs: Record<keyof Samples, (rows: RowValues[]) => Promise<number>> = {
+    rawOne: async (rows) => raw(rows, COUNT),
+    raw100: async (rows) => raw(rows, SLICE),
+    plain: async (rows) => {
+      const db = await new NodeSql().open('/databases/plain.db');
+      await db.execute(SCHEMA);
+      const statements = params(rows).map((p) => ({ sql: INSERT, params: p }));
+      const t = performance.now();
+      await db.batch(statements, { transaction: true });
+      return performance.now() - t;
+    },
+    ours: async (rows) => {
+      installPlatform(nodePlatform());
+      await DatabaseHelper.instance.database;
+      const t = performance.now();
+      await DatabaseHelper.instance.insertLargeDataset(rows);
+      return performance.now() - t;
+    },
+  };
+  const kinds = Object.keys(runs) as (keyof Samples)[];
+  // Round 0 warms up and is not counted; the order turns each round so no kind always goes first.
   for (let round = 0; round <= ROUNDS; round++) {
     const rows = questionRows(round + 1);
-    let a: number;
-    let b: number;
-    if (round % 2 === 0) {
-      a = await viaHelper(rows);
-      b = viaPlainTransaction(rows, schema);
-    } else {
-      b = viaPlainTransaction(rows, schema);
-      a = await viaHelper(rows);
+    for (let k = 0; k < kinds.length; k++) {
+      const kind = kinds[(k + round) % kinds.length]!;
+      const ms = await runs[kind](rows);
+      if (round > 0) samples[kind].push(ms);
     }
-    if (round === 0) continue;
-    ours.push(a);
-    plain.push(b);
   }
-  return report('node', median(ours), median(plain));
+  const saves: number[] = [];
+  const record = progressRecord();
+  for (let i = 0; i < SAVES; i++) {
+    const t = performance.now();
+    await DatabaseHelper.instance.insertOrUpdateProgress(1, i, '{}', record);
+    saves.push(performance.now() - t);
+  }
+  return figures(samples, saves.slice(10));
 }
 
-async function inChromium(): Promise<number> {
-  const bench = await openBrowserBench();
-  try {
-    const page = await bench.newPage();
-    await page.goto(bench.url);
-    await page.waitForFunction(() => window.__app !== undefined);
-    const times = await page.evaluate(
-      async ({ rounds, insert, columns, rows }) => {
+/** The same measurements in the page, with the raw floor in a worker of its own. */
+async function inChromium(page: Page, url: string): Promise<Figures> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__app !== undefined);
+  return page
+    .evaluate(
+      async ({ rounds, saves, slice, count, insert, columns, schema, rows, record }) => {
         type H = typeof import('../src/database/database-helper');
         type P = typeof import('../src/platform/platform');
         const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
         const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+        console.debug = () => {};
         const helper = DatabaseHelper.instance;
         const db = await helper.database;
-        // The floor: the same worker, VFS and file; one batch of all inserts in one transaction.
         const plainDb = await platform().sql.open('/databases/bench-plain.db');
-        await plainDb.execute('DROP TABLE IF EXISTS question');
-        const [schema] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'question'");
-        await plainDb.execute(String(schema!.sql));
-        console.debug = () => {};
-        const ours: number[] = [];
-        const plain: number[] = [];
-        for (let round = 0; round < rounds; round++) {
-          await db.execute('DELETE FROM question');
-          await plainDb.execute('DELETE FROM question');
-          let t = performance.now();
-          await helper.insertLargeDataset(rows);
-          ours.push(performance.now() - t);
-          const statements = rows.map((row) => ({ sql: insert, params: columns.map((c) => row[c] ?? null) }));
-          t = performance.now();
-          await plainDb.batch(statements, { transaction: true });
-          plain.push(performance.now() - t);
+        const worker = new Worker('/raw-insert-worker.js', { type: 'module' });
+        const values = rows.map((row) => columns.map((c) => row[c] ?? null));
+        const raw = (n: number) =>
+          new Promise<number>((resolve) => {
+            worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+            worker.postMessage({ schema, insert, rows: values, slice: n });
+          });
+        const runs: Record<string, () => Promise<number>> = {
+          rawOne: () => raw(count),
+          raw100: () => raw(slice),
+          plain: async () => {
+            await plainDb.execute('DROP TABLE IF EXISTS question');
+            await plainDb.execute(schema);
+            const statements = values.map((p) => ({ sql: insert, params: p }));
+            const t = performance.now();
+            await plainDb.batch(statements, { transaction: true });
+            return performance.now() - t;
+          },
+          ours: async () => {
+            await db.execute('DELETE FROM question');
+            const t = performance.now();
+            await helper.insertLargeDataset(rows);
+            return performance.now() - t;
+          },
+        };
+        const kinds = Object.keys(runs);
+        const samples: Record<string, number[]> = { rawOne: [], raw100: [], plain: [], ours: [] };
+        for (let round = 0; round <= rounds; round++) {
+          for (let k = 0; k < kinds.length; k++) {
+            const kind = kinds[(k + round) % kinds.length]!;
+            const ms = await runs[kind]!();
+            if (round > 0) samples[kind]!.push(ms);
+          }
         }
         await db.execute('DELETE FROM question');
-        return { ours, plain };
+        worker.terminate();
+        const times: number[] = [];
+        for (let i = 0; i < saves; i++) {
+          const t = performance.now();
+          await helper.insertOrUpdateProgress(1, i, '{}', record);
+          times.push(performance.now() - t);
+        }
+        return { samples, saves: times.slice(10) };
       },
-      { rounds: ROUNDS, insert: INSERT, columns: COLUMNS, rows: questionRows(1) },
-    );
-    return report('chromium', median(times.ours), median(times.plain));
-  } finally {
-    await bench.close();
-  }
+      {
+        rounds: ROUNDS,
+        saves: SAVES,
+        slice: SLICE,
+        count: COUNT,
+        insert: INSERT,
+        columns: COLUMNS,
+        schema: SCHEMA,
+        rows: questionRows(1),
+        record: progressRecord(),
+      },
+    )
+    .then(({ samples, saves }) => figures(samples as Samples, saves));
 }
 
 console.debug = () => {};
-const node = await inNode();
-const chromium = await inChromium();
-console.log(`ratios: node ${node.toFixed(2)}, chromium ${chromium.toFixed(2)} (aim <= 1.5)`);
+report('node', await inNode());
+const bench = await openBrowserBench(['raw-insert-worker']);
+try {
+  report('chromium, real profile', await inChromium(await bench.profilePage(), bench.url));
+  if (process.env.BENCH_OFF_THE_RECORD)
+    report('chromium, off-the-record profile', await inChromium(await bench.newPage(), bench.url));
+} finally {
+  await bench.close();
+}

@@ -36,13 +36,45 @@ function isMissingPlugin(e: unknown): boolean {
   return e instanceof Error && e.name === 'MissingPluginError';
 }
 
+function insertSql(table: TableName, columns: readonly string[]): string {
+  if (columns.length === 0) return `INSERT INTO ${table} DEFAULT VALUES`;
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
 function insertStatement(table: TableName, values: RowValues): SqlStatement {
   const columns = checkColumns(table, values);
-  if (columns.length === 0) return { sql: `INSERT INTO ${table} DEFAULT VALUES` };
-  return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((c) => values[c] ?? null),
-  };
+  if (columns.length === 0) return { sql: insertSql(table, columns) };
+  return { sql: insertSql(table, columns), params: columns.map((c) => values[c] ?? null) };
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * The INSERTs of question rows up to the first row that cannot become one (a key that is no column),
+ * and that row's error. Rows with the same keys share one text, which the engine prepares once.
+ */
+function questionInserts(rows: readonly RowValues[]): {
+  statements: SqlStatement[];
+  fault: { error: unknown } | null;
+} {
+  const statements: SqlStatement[] = [];
+  let keys: string[] | null = null;
+  let sql = '';
+  try {
+    for (const row of rows) {
+      const columns = checkColumns('question', row);
+      if (!keys || !sameList(keys, columns)) {
+        keys = columns;
+        sql = insertSql('question', columns);
+      }
+      statements.push(columns.length === 0 ? { sql } : { sql, params: columns.map((c) => row[c] ?? null) });
+    }
+    return { statements, fault: null };
+  } catch (error) {
+    return { statements, fault: { error } };
+  }
 }
 
 /** A JSON list of whole numbers; anything else throws. */
@@ -260,17 +292,30 @@ export class DatabaseHelper {
       await this.batchInsert(rows);
       return;
     }
-    for (let start = 0; start < rows.length; start += SLICE) {
-      const end = Math.min(start + SLICE, rows.length);
-      await this.batchInsert(rows.slice(start, end));
-      log('已处理: ', end, ' / ', rows.length);
+    // The worker commits slice after slice on its own; the lines are written as its reports come in.
+    let done = 0;
+    try {
+      const { statements, fault } = questionInserts(rows);
+      // Slices before a row that cannot be written still go in; that row's slice fails.
+      const whole = fault ? statements.slice(0, statements.length - (statements.length % SLICE)) : statements;
+      const db = await this.database;
+      await db.batchInSlices(whole, SLICE, (committed) => {
+        log('批量插入成功: ', committed - done, '条记录');
+        done = committed;
+        log('已处理: ', done, ' / ', rows.length);
+      });
+      if (fault) throw fault.error;
+    } catch (e) {
+      log('批量插入失败: ', e);
+      throw e;
     }
     log('大量数据插入完成，共插入', rows.length, '条记录');
   }
 
   async batchInsert(rows: readonly RowValues[]): Promise<number[]> {
     try {
-      const statements = rows.map((row) => insertStatement('question', row));
+      const { statements, fault } = questionInserts(rows);
+      if (fault) throw fault.error;
       const db = await this.database;
       const results = await db.batch(statements, { transaction: true });
       const ids = results.map((r) => r.lastInsertRowId);

@@ -1,119 +1,211 @@
 // Runs statements on a sqlite-wasm database; shared by the browser worker and the Node platform.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ValueBinder } from './sqlite-binder';
 import type { Row, SqlResult, SqlStatement, SqlValue } from './types';
 
-function result(sqlite3: Sqlite3Static, db: Database, rows: Row[]): SqlResult {
-  return {
-    rows,
-    changes: Number(db.changes()),
-    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-  };
-}
-
-function runOne(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[] | undefined) {
-  const rows: Row[] = [];
-  db.exec({
-    sql,
-    bind: params && params.length > 0 ? (params as SqlValue[]) : undefined,
-    rowMode: 'object',
-    callback: (row) => {
-      rows.push(Object.freeze({ ...(row as Record<string, SqlValue>) }));
-    },
-  });
-  return result(sqlite3, db, rows);
-}
-
-/** Runs one prepared single statement as `exec` would run it: fresh bindings, all rows or one step. */
-function runPrepared(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  stmt: PreparedStatement,
-  params: readonly SqlValue[] | undefined,
-): SqlResult {
-  const count = stmt.parameterCount;
-  // Bindings left from the last run must not leak into this one.
-  if (count && (!params || params.length < count)) stmt.clearBindings();
-  if (params && params.length > 0 && count) stmt.bind(params as SqlValue[]);
-  const rows: Row[] = [];
-  if (stmt.columnCount) {
-    const names = stmt.getColumnNames([]);
-    while (stmt.step()) {
-      const values = stmt.get([]);
-      const row: Record<string, SqlValue> = {};
-      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
-      rows.push(Object.freeze(row));
-    }
-  } else {
-    stmt.step();
-  }
-  stmt.reset();
-  return result(sqlite3, db, rows);
-}
-
-/** The prepared statement when the text is exactly one statement; otherwise null, left to exec. */
-function prepareSingle(sqlite3: Sqlite3Static, db: Database, sql: string): PreparedStatement | null {
-  let stmt: PreparedStatement;
-  try {
-    stmt = db.prepare(sql);
-  } catch {
-    // empty or faulty text: exec reports it (or skips it) as it always has
-    return null;
-  }
-  if (sqlite3.capi.sqlite3_sql(stmt).trim() === sql.trim()) return stmt;
-  stmt.finalize();
-  return null;
-}
-
 /**
- * Runs the statements in order. A text that occurs more than once and holds exactly one statement is
- * prepared once for the whole batch (large inserts repeat one text thousands of times).
+ * Settings of a database file only the worker ever opens: it may hold the file exclusively, which lets
+ * it use a write-ahead log, making each small commit (one per import slice) several times cheaper.
  */
-function runAll(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]): SqlResult[] {
-  const seen = new Map<string, number>();
-  for (const s of statements) seen.set(s.sql, (seen.get(s.sql) ?? 0) + 1);
-  const prepared = new Map<string, PreparedStatement | null>();
-  try {
-    return statements.map((s) => {
-      if (seen.get(s.sql)! < 2) return runOne(sqlite3, db, s.sql, s.params);
-      let stmt = prepared.get(s.sql);
-      if (stmt === undefined) {
-        stmt = prepareSingle(sqlite3, db, s.sql);
-        prepared.set(s.sql, stmt);
-      }
-      return stmt ? runPrepared(sqlite3, db, stmt, s.params) : runOne(sqlite3, db, s.sql, s.params);
-    });
-  } finally {
-    for (const stmt of prepared.values()) stmt?.finalize();
+export const WORKER_PRAGMAS =
+  'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;';
+
+/** Prepared statements kept per connection: the shared queries, progress saves and an import's INSERT. */
+const CACHE_SIZE = 32;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/** Engine functions called directly: the library's wrappers cost an allocation scope per call. */
+type Engine = {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+};
+
+interface Kept {
+  stmt: PreparedStatement;
+  ptr: number;
+  params: number;
+}
+
+/** One open database with its prepared-statement cache and binding buffer. */
+export class SqliteConnection {
+  // A text maps to its prepared statement, or to null when it holds more than one statement (exec runs it).
+  private readonly cache = new Map<string, Kept | null>();
+  private lastSql: string | null = null;
+  private readonly binder: ValueBinder;
+  private readonly c: Engine;
+  private readonly dbPtr: number;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {
+    this.binder = new ValueBinder(sqlite3, db);
+    this.c = sqlite3.wasm.exports as unknown as Engine;
+    this.dbPtr = db.pointer as number;
   }
-}
 
-export function runStatement(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  params?: readonly SqlValue[],
-): SqlResult {
-  return runOne(sqlite3, db, sql, params);
-}
+  run(sql: string, params?: readonly SqlValue[]): SqlResult {
+    return this.runOne(sql, params, true)!;
+  }
 
-export function runBatch(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  statements: readonly SqlStatement[],
-  transaction: boolean,
-): SqlResult[] {
-  if (!transaction) return runAll(sqlite3, db, statements);
-  db.exec('BEGIN');
-  try {
-    const results = runAll(sqlite3, db, statements);
-    db.exec('COMMIT');
+  /** Runs the statements in order; with `transaction`, all of them or none. */
+  batch(statements: readonly SqlStatement[], transaction: boolean): SqlResult[] {
+    if (!transaction) return statements.map((s) => this.run(s.sql, s.params));
+    const results: SqlResult[] = [];
+    this.transaction(() => {
+      for (const s of statements) results.push(this.run(s.sql, s.params));
+    });
     return results;
-  } catch (e) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // the failure may already have ended the transaction
+  }
+
+  /**
+   * Runs the statements in consecutive transactions of `size`, calling `committed` with the number done
+   * after each commit. A failing transaction is rolled back and ends the run; those before it stay.
+   */
+  batchInSlices(statements: readonly SqlStatement[], size: number, committed: (done: number) => void): void {
+    for (let start = 0; start < statements.length; start += size) {
+      const end = Math.min(start + size, statements.length);
+      this.transaction(() => {
+        for (let i = start; i < end; i++) this.runOne(statements[i]!.sql, statements[i]!.params, false);
+      });
+      committed(end);
     }
-    throw e;
+  }
+
+  close(): void {
+    for (const kept of this.cache.values()) kept?.stmt.finalize();
+    this.cache.clear();
+    this.binder.free();
+    this.db.close();
+  }
+
+  private transaction(body: () => void): void {
+    this.run('BEGIN');
+    try {
+      body();
+      this.run('COMMIT');
+    } catch (e) {
+      try {
+        this.run('ROLLBACK');
+      } catch {
+        // the failure may already have ended the transaction
+      }
+      throw e;
+    }
+  }
+
+  private result(rows: Row[]): SqlResult {
+    return {
+      rows,
+      changes: this.c.sqlite3_changes(this.dbPtr),
+      lastInsertRowId: Number(this.c.sqlite3_last_insert_rowid(this.dbPtr)),
+    };
+  }
+
+  private runOne(
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+    wantResult: boolean,
+  ): SqlResult | null {
+    const kept = this.prepared(sql);
+    return kept ? this.runPrepared(kept, params, wantResult) : this.runExec(sql, params);
+  }
+
+  /** The kept statement for a text of exactly one statement; null for texts exec must run. */
+  private prepared(sql: string): Kept | null {
+    const cached = this.cache.get(sql);
+    if (cached !== undefined) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      if (sql !== this.lastSql) {
+        this.cache.delete(sql);
+        this.cache.set(sql, cached);
+        this.lastSql = sql;
+      }
+      return cached;
+    }
+    let stmt: PreparedStatement;
+    try {
+      stmt = this.db.prepare(sql);
+    } catch {
+      // empty or faulty text: exec reports it (or skips it) as it always has; not kept, as a later
+      // schema may make it valid
+      return null;
+    }
+    let kept: Kept | null = null;
+    const ptr = stmt.pointer as number;
+    if (this.sqlite3.capi.sqlite3_sql(ptr).trim() === sql.trim()) {
+      kept = { stmt, ptr, params: this.c.sqlite3_bind_parameter_count(ptr) };
+    } else {
+      stmt.finalize();
+    }
+    if (this.cache.size >= CACHE_SIZE) {
+      const [oldest, old] = this.cache.entries().next().value!;
+      old?.stmt.finalize();
+      this.cache.delete(oldest);
+    }
+    this.cache.set(sql, kept);
+    this.lastSql = sql;
+    return kept;
+  }
+
+  private runExec(sql: string, params: readonly SqlValue[] | undefined): SqlResult {
+    const rows: Row[] = [];
+    this.db.exec({
+      sql,
+      bind: params && params.length > 0 ? (params as SqlValue[]) : undefined,
+      rowMode: 'object',
+      callback: (row) => {
+        rows.push(Object.freeze({ ...(row as Record<string, SqlValue>) }));
+      },
+    });
+    return this.result(rows);
+  }
+
+  /** Runs a kept statement as exec would run its text: fresh bindings, all rows or one step. */
+  private runPrepared(
+    kept: Kept,
+    params: readonly SqlValue[] | undefined,
+    wantResult: boolean,
+  ): SqlResult | null {
+    const { stmt, ptr } = kept;
+    this.binder.bind(stmt, ptr, kept.params, params);
+    if (this.c.sqlite3_column_count(ptr) === 0) {
+      // A write: stepped directly, and reset even when it fails, so it stays usable for the next run.
+      const rc = this.c.sqlite3_step(ptr);
+      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
+        try {
+          this.sqlite3.oo1.DB.checkRc(this.db, rc);
+        } finally {
+          this.c.sqlite3_reset(ptr);
+        }
+      }
+      this.c.sqlite3_reset(ptr);
+      return wantResult ? this.result([]) : null;
+    }
+    const rows: Row[] = [];
+    try {
+      const names = stmt.getColumnNames([]);
+      while (stmt.step()) {
+        const values = stmt.get([]);
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
+        rows.push(Object.freeze(row));
+      }
+    } catch (e) {
+      // Reset reports the failure again; the statement itself stays usable for the next run.
+      try {
+        stmt.reset();
+      } catch {
+        // reported above
+      }
+      throw e;
+    }
+    stmt.reset();
+    return this.result(rows);
   }
 }

@@ -23,6 +23,16 @@ export interface SqlDatabase {
    * With `transaction`, a failing statement rolls the whole batch back.
    */
   batch(statements: readonly SqlStatement[], options?: { transaction?: boolean }): Promise<SqlResult[]>;
+  /**
+   * Runs the statements in consecutive transactions of `size` each, one step that nothing else
+   * interleaves with, calling `committed` with the number done after each commit. A failing
+   * transaction is rolled back and ends the run with its error; those committed before it stay.
+   */
+  batchInSlices(
+    statements: readonly SqlStatement[],
+    size: number,
+    committed: (done: number) => void,
+  ): Promise<void>;
   close(): Promise<void>;
 }
 

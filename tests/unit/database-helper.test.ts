@@ -232,13 +232,25 @@ describe('inserting many questions', () => {
     ]);
   });
 
-  it('rolls back a failing slice whole, keeps the slices before it and logs the failure', async () => {
-    const all = rows(250);
-    all[180] = { id: 181, pid: 7, question: null };
-    await expect(helper().insertLargeDataset(all)).rejects.toThrow(/NOT NULL/);
-    expect(await helper().getIdsByPid(7)).toHaveLength(100);
-    expect(logLines().some((l) => /^批量插入失败: .*NOT NULL/.test(l))).toBe(true);
-  });
+  it.each([
+    ['an engine failure', { id: 181, pid: 7, question: null }, /NOT NULL/],
+    ['a key that is no column', { id: 181, pid: 7, question: 'x', 'evil"': 1 }, /evil"/],
+  ])(
+    'rolls back a slice failing with %s, keeps the slices before it and logs the failure',
+    async (_n, bad, error) => {
+      const all = rows(250);
+      all[180] = bad;
+      await helper().database;
+      clearLog();
+      await expect(helper().insertLargeDataset(all)).rejects.toThrow(error);
+      expect(await helper().getIdsByPid(7)).toHaveLength(100);
+      expect(logLines()).toEqual([
+        '批量插入成功: 100条记录',
+        '已处理: 100 / 250',
+        expect.stringMatching(new RegExp(`^批量插入失败: .*${error.source}`)),
+      ]);
+    },
+  );
 });
 
 describe('progress', () => {

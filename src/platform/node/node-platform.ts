@@ -1,8 +1,8 @@
 // The platform for tests and benchmarks: in-memory SQLite, files and preferences.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MemoryFileStore } from '../memory-files';
 import { DIRECTORIES, normalizePath } from '../paths';
-import { runBatch, runStatement } from '../sqlite-core';
+import { SqliteConnection } from '../sqlite-core';
 import type { Platform, Preferences, PrefValue, SqlDatabase, SqlPlatform } from '../types';
 import { NodeAnalytics } from './node-analytics';
 import { NodeAppLinks } from './node-app-links';
@@ -15,14 +15,16 @@ import { NodeUrlLauncher } from './node-url-launcher';
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqliteReady: Promise<Sqlite> | null = null;
 
-function wrap(sqlite3: Sqlite, db: Database, onClose: () => void): SqlDatabase {
+function wrap(connection: SqliteConnection, onClose: () => void): SqlDatabase {
   return {
-    execute: async (sql, params) => runStatement(sqlite3, db, sql, params),
-    query: async (sql, params) => runStatement(sqlite3, db, sql, params).rows,
-    batch: async (statements, options) => runBatch(sqlite3, db, statements, options?.transaction ?? false),
+    execute: async (sql, params) => connection.run(sql, params),
+    query: async (sql, params) => connection.run(sql, params).rows,
+    batch: async (statements, options) => connection.batch(statements, options?.transaction ?? false),
+    batchInSlices: async (statements, size, committed) =>
+      connection.batchInSlices(statements, size, committed),
     close: async () => {
       onClose();
-      db.close();
+      connection.close();
     },
   };
 }
@@ -43,7 +45,9 @@ export class NodeSql implements SqlPlatform {
     if (existing) return existing;
     sqliteReady ??= sqlite3InitModule();
     const sqlite3 = await sqliteReady;
-    const db = wrap(sqlite3, new sqlite3.oo1.DB(':memory:'), () => this.open_.delete(p));
+    const db = wrap(new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:')), () =>
+      this.open_.delete(p),
+    );
     this.open_.set(p, db);
     return db;
   }

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // SQLite in a dedicated worker, stored in OPFS through the SAH pool. Requests run one at a time.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { runBatch } from '../sqlite-core';
-import type { SqlRequest, SqlResponse } from './sql-protocol';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteConnection, WORKER_PRAGMAS } from '../sqlite-core';
+import type { SqlResult } from '../types';
+import { type SqlRequest, type SqlResponse, unpackStatements } from './sql-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -12,28 +13,33 @@ const ready = (async () => {
   return { sqlite3, pool };
 })();
 
-const databases = new Map<string, Database>();
+const databases = new Map<string, SqliteConnection>();
 
-async function handle(req: SqlRequest): Promise<SqlResponse> {
+async function handle(req: SqlRequest): Promise<SqlResult[]> {
   const { sqlite3, pool } = await ready;
   if (req.op === 'open') {
     if (!databases.has(req.path)) {
       const db = new pool.OpfsSAHPoolDb(req.path);
-      // Only this worker ever opens the file, so it may hold it exclusively; that lets it use a
-      // write-ahead log, which makes each small commit (one per import slice) several times cheaper.
-      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;');
-      databases.set(req.path, db);
+      db.exec(WORKER_PRAGMAS);
+      databases.set(req.path, new SqliteConnection(sqlite3, db));
     }
-    return { id: req.id, ok: true, results: [] };
+    return [];
   }
-  const db = databases.get(req.path);
-  if (!db) throw new Error(`database not open: ${req.path}`);
-  if (req.op === 'close') {
-    db.close();
-    databases.delete(req.path);
-    return { id: req.id, ok: true, results: [] };
+  const connection = databases.get(req.path);
+  if (!connection) throw new Error(`database not open: ${req.path}`);
+  switch (req.op) {
+    case 'close':
+      connection.close();
+      databases.delete(req.path);
+      return [];
+    case 'batch':
+      return connection.batch(unpackStatements(req.statements), req.transaction);
+    case 'slices':
+      connection.batchInSlices(unpackStatements(req.statements), req.size, (done) => {
+        scope.postMessage({ id: req.id, progress: done } satisfies SqlResponse);
+      });
+      return [];
   }
-  return { id: req.id, ok: true, results: runBatch(sqlite3, db, req.statements, req.transaction) };
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -43,7 +49,7 @@ scope.onmessage = (event: MessageEvent<SqlRequest>) => {
   queue = queue.then(async () => {
     let res: SqlResponse;
     try {
-      res = await handle(req);
+      res = { id: req.id, ok: true, results: await handle(req) };
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
       res = { id: req.id, ok: false, error: err.message, name: err.name };

@@ -1,7 +1,11 @@
 import type { SqlDatabase, SqlPlatform, SqlResult, SqlStatement } from '../types';
-import type { SqlRequest, SqlResponse } from './sql-protocol';
+import { packStatements, type SqlRequest, type SqlResponse } from './sql-protocol';
 
-type Pending = { resolve: (r: SqlResult[]) => void; reject: (e: Error) => void };
+type Pending = {
+  resolve: (r: SqlResult[]) => void;
+  reject: (e: Error) => void;
+  progress?: (done: number) => void;
+};
 type RequestBody = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
 
 /** The main thread's side of the SQLite worker. */
@@ -10,13 +14,17 @@ export class WebSql implements SqlPlatform {
   private nextId = 1;
   private pending = new Map<number, Pending>();
 
-  private call(body: RequestBody): Promise<SqlResult[]> {
+  private call(body: RequestBody, progress?: (done: number) => void): Promise<SqlResult[]> {
     if (!this.worker) {
       this.worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (event: MessageEvent<SqlResponse>) => {
         const res = event.data;
         const p = this.pending.get(res.id);
         if (!p) return;
+        if ('progress' in res) {
+          p.progress?.(res.progress);
+          return;
+        }
         this.pending.delete(res.id);
         if (res.ok) {
           // Rows lose their freezing when copied out of the worker; callers get read-only rows here too.
@@ -39,7 +47,7 @@ export class WebSql implements SqlPlatform {
     const id = this.nextId++;
     const worker = this.worker;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, progress });
       worker.postMessage({ ...body, id } as SqlRequest);
     });
   }
@@ -47,11 +55,19 @@ export class WebSql implements SqlPlatform {
   async open(path: string): Promise<SqlDatabase> {
     await this.call({ op: 'open', path });
     const batch = async (statements: readonly SqlStatement[], options?: { transaction?: boolean }) =>
-      this.call({ op: 'batch', path, statements, transaction: options?.transaction ?? false });
+      this.call({
+        op: 'batch',
+        path,
+        statements: packStatements(statements),
+        transaction: options?.transaction ?? false,
+      });
     return {
       execute: async (sql, params) => (await batch([{ sql, params }]))[0]!,
       query: async (sql, params) => (await batch([{ sql, params }]))[0]!.rows,
       batch,
+      batchInSlices: async (statements, size, committed) => {
+        await this.call({ op: 'slices', path, statements: packStatements(statements), size }, committed);
+      },
       close: async () => {
         await this.call({ op: 'close', path });
       },
