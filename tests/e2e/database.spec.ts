@@ -105,12 +105,14 @@ test('large inserts commit slice after slice in the worker, with their log lines
     const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
     const { clearLog, logLines } = (await window.__app!.load('common/log.ts')) as L;
     const helper = DatabaseHelper.instance;
+    // The app's own start-up may log meanwhile; only the insert's lines count here.
+    const insertLines = () => logLines().filter((l) => /^(批量插入|已处理|大量数据)/.test(l));
     const rows = (pid: number, n: number) =>
       Array.from({ length: n }, (_, i) => ({ id: i + 1, pid, question: `题${i + 1}`, type_name: '单选题' }));
     await helper.database;
     clearLog();
     await helper.insertLargeDataset(rows(1, 101));
-    const twoSlices = [...logLines()];
+    const twoSlices = insertLines();
     const failing: Record<string, string | number>[] = [];
     for (const [pid, bad] of [
       [2, { id: 181, pid: 2, question: null }],
@@ -123,7 +125,7 @@ test('large inserts commit slice after slice in the worker, with their log lines
         () => 'no error',
         (e: Error) => e.message,
       );
-      failing.push({ error, kept: (await helper.getIdsByPid(pid)).length, lines: logLines().join('\n') });
+      failing.push({ error, kept: (await helper.getIdsByPid(pid)).length, lines: insertLines().join('\n') });
     }
     return { twoSlices, ids: (await helper.getIdsByPid(1)).length, failing };
   });
