@@ -97,3 +97,14 @@ export const BrokenImageIcon = (props: SvgIconProps) => (
     {...props}
   />
 );
+export const AddCircleIcon = (props: SvgIconProps) => (
+  <LineIcon name="add-circle" paths={['M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18', 'M12 8v8M8 12h8']} {...props} />
+);
+
+export function StarIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="star" {...props}>
+      <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
+    </SvgIcon>
+  );
+}

@@ -51,22 +51,28 @@ export async function mountEditor(page: Page, name: string, options: EditorCase 
         id,
       );
       entry.unmount = mounted.unmount;
-      // Over the app's pages and under its dialogs: beside the route layers, above the first one.
-      const layer = document.getElementById(id)!;
-      const routes = document.querySelectorAll('.route-layer');
-      routes[0]!.parentElement!.append(layer);
-      Object.assign(layer.style, {
-        position: 'absolute',
-        inset: '0',
-        zIndex: String(routes.length - 1),
-        padding: '16px',
-        overflow: 'auto',
-        background: 'var(--editor-page, #F2F3F7)',
-      });
     },
     [name, options] as const,
   );
+  await overApp(page, `editor-${name}`);
   await page.waitForFunction((name) => (window.editorCases?.[name]?.ready ?? 0) > 0, name);
+}
+
+/** Moves a rendered element over the app's pages and under its dialogs, on the page background. */
+export async function overApp(page: Page, id: string): Promise<void> {
+  await page.evaluate((id) => {
+    const layer = document.getElementById(id)!;
+    const routes = document.querySelectorAll('.route-layer');
+    routes[0]!.parentElement!.append(layer);
+    Object.assign(layer.style, {
+      position: 'absolute',
+      inset: '0',
+      zIndex: String(routes.length - 1),
+      padding: '16px',
+      overflow: 'auto',
+      background: getComputedStyle(document.body).backgroundColor,
+    });
+  }, id);
 }
 
 export function editorText(page: Page, name: string): Promise<string> {
