@@ -314,3 +314,115 @@ export function RestoreIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+export function TrophyIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="trophy" {...props}>
+      <path d="M7 3h10v2h3v2.5a4 4 0 0 1-3.6 4A5 5 0 0 1 13 14.9V18h3v2.5H8V18h3v-3.1A5 5 0 0 1 7.6 11.5 4 4 0 0 1 4 7.5V5h3zm0 4H6v.5a2 2 0 0 0 1 1.7zm10 0v2.2a2 2 0 0 0 1-1.7V7z" />
+    </SvgIcon>
+  );
+}
+
+export function ThumbUpIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="thumb-up" {...props}>
+      <path d="M2 10h4v11H2zM8 21V10l5-7.5c1.2 0 2 1 1.8 2.2L14 9h6a2 2 0 0 1 2 2.3l-1.3 7.8A2.3 2.3 0 0 1 18.4 21z" />
+    </SvgIcon>
+  );
+}
+
+function Face({ mouth, ...props }: SvgIconProps & { mouth: string }) {
+  return (
+    <SvgIcon {...props}>
+      <circle {...line} cx="12" cy="12" r="9.2" />
+      <circle cx="8.8" cy="9.6" r="1.3" />
+      <circle cx="15.2" cy="9.6" r="1.3" />
+      <path {...line} d={mouth} />
+    </SvgIcon>
+  );
+}
+
+export function SmileFaceIcon(props: SvgIconProps) {
+  return <Face data-icon="smile" mouth="M8 14.2c2.2 2.6 5.8 2.6 8 0" {...props} />;
+}
+
+export function NeutralFaceIcon(props: SvgIconProps) {
+  return <Face data-icon="neutral" mouth="M8.5 15.2h7" {...props} />;
+}
+
+export function FrownFaceIcon(props: SvgIconProps) {
+  return <Face data-icon="frown" mouth="M8 16.6c2.2-2.6 5.8-2.6 8 0" {...props} />;
+}
+
+export function VerifiedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="verified" {...props}>
+      <path d="M12 1.5l2.6 2 3.3-.2.9 3.2 2.8 1.8-1.2 3.1 1.2 3.1-2.8 1.8-.9 3.2-3.3-.2-2.6 2-2.6-2-3.3.2-.9-3.2-2.8-1.8 1.2-3.1-1.2-3.1 2.8-1.8.9-3.2 3.3.2z" />
+      <path {...mark} d="M8.2 12.2l2.6 2.6 5-5.2" />
+    </SvgIcon>
+  );
+}
+
+export function TimerIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="timer" {...props}>
+      <circle {...line} cx="12" cy="13.5" r="7.5" />
+      <path {...line} d="M9.5 2.8h5M12 13.5V9.2M18.2 6.8l1.4-1.4" />
+    </SvgIcon>
+  );
+}
+
+export function ClockIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="clock" {...props}>
+      <circle {...line} cx="12" cy="12" r="9" />
+      <path {...line} d="M12 7v5.3l3.4 2" />
+    </SvgIcon>
+  );
+}
+
+export function SpeedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="speed" {...props}>
+      <path {...line} d="M4.2 18.5a9 9 0 1 1 15.6 0" />
+      <path {...line} strokeWidth={2.4} d="M12 14.5l4.6-5" />
+    </SvgIcon>
+  );
+}
+
+export function HomeIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="home" {...props}>
+      <path d="M12 3l9 8h-2.6v9.5h-4.9v-6h-3v6H5.6V11H3z" />
+    </SvgIcon>
+  );
+}
+
+export function AnalyticsIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="analytics" {...props}>
+      <path {...line} d="M4 20.5h16" />
+      <path d="M5.5 12h3v7h-3zM10.5 7h3v12h-3zM15.5 10h3v9h-3z" />
+    </SvgIcon>
+  );
+}
+
+export function PencilIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="pencil" {...props}>
+      <path {...line} d="M15.5 4.5l4 4L9 19l-4.8 1 1-4.8z" />
+    </SvgIcon>
+  );
+}
+
+export function PsychologyIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="psychology" {...props}>
+      <path
+        {...line}
+        d="M9 21v-3.2H6.6a1.6 1.6 0 0 1-1.6-1.6V13l-1.8-.6 1.9-3.2A7.4 7.4 0 0 1 19.6 9c0 2.6-1.2 4.4-2.6 5.7V21"
+      />
+      <path {...line} d="M10.5 10.5a2 2 0 1 1 3 1.7V13" />
+    </SvgIcon>
+  );
+}
