@@ -177,8 +177,16 @@ export function BookmarkIcon(props: SvgIconProps) {
   );
 }
 
-/** The answer card: a sheet with a grid of answer boxes, coloured like the card's own states. */
-export function AnswerCardIcon(props: SvgIconProps) {
+/** The answer card: a sheet with a grid of answer boxes, in the card's own colours or, `mono`, in one. */
+export function AnswerCardIcon({ mono = false, ...props }: SvgIconProps & { mono?: boolean }) {
+  if (mono) {
+    return (
+      <SvgIcon data-icon="answer-card" {...props}>
+        <rect {...line} x="3.5" y="3.5" width="17" height="17" rx="3" />
+        <path d="M7 7h4v4H7zM13 7h4v4h-4zM7 13h4v4H7zM13 13h4v4h-4z" />
+      </SvgIcon>
+    );
+  }
   return (
     <SvgIcon data-icon="answer-card" {...props}>
       <rect x="3" y="3" width="18" height="18" rx="3" fill="#2196F3" />

@@ -1,5 +1,5 @@
 // Pages that are loaded on first use, so the first screen carries only the splash and the tab shell.
-import { lazy } from 'react';
+import { type ComponentProps, createElement, lazy } from 'react';
 
 export const IndexPage = lazy(() =>
   import('../pages/tabs/index-page').then((m) => ({ default: m.IndexPage })),
@@ -15,9 +15,28 @@ export const PaperDetail = lazy(() =>
 export const FileUploadPage = lazy(() =>
   import('../pages/file-upload-page').then((m) => ({ default: m.FileUploadPage })),
 );
-export const AnswerPage = lazy(() =>
-  import('../pages/answer/answer-page').then((m) => ({ default: m.AnswerPage })),
-);
+type AnswerPageModule = typeof import('../pages/answer/answer-page');
+let answerPageModule: AnswerPageModule | null = null;
+const loadAnswerPage = () =>
+  import('../pages/answer/answer-page').then((m) => {
+    answerPageModule = m;
+    return m;
+  });
+const LazyAnswerPage = lazy(() => loadAnswerPage().then((m) => ({ default: m.AnswerPage })));
+
+/**
+ * The answering page; once its code is there it renders at once, without the lazy boundary, whose
+ * reveal would hold the first question back.
+ */
+export function AnswerPage(props: ComponentProps<AnswerPageModule['AnswerPage']>) {
+  const Page = answerPageModule?.AnswerPage ?? LazyAnswerPage;
+  return createElement(Page, props);
+}
+
+/** Fetches the answering page's code ahead of the tap that opens it; a failure waits for that tap. */
+export function preloadAnswerPage(): void {
+  loadAnswerPage().catch(() => {});
+}
 export const SettingsPage = lazy(() =>
   import('../pages/settings-page').then((m) => ({ default: m.SettingsPage })),
 );

@@ -126,3 +126,228 @@ test.describe('resume and progress', () => {
     await expectPosition(page, '1 / 2');
   });
 });
+
+const MIXED = questionRows(5, {
+  2: { type_name: '判断题', options: '对$;$错', right_answer: 'A' },
+  3: { type_name: '填空题', options: '北京', right_answer: '' },
+  4: { type_name: '简答题', options: '', right_answer: '参考答案' },
+});
+
+async function answerWrong(page: Page) {
+  const view = currentPage(page);
+  const type = await view.getByTestId('type-chip').textContent();
+  if (type === '填空题') {
+    await view.getByLabel('第 1 空').fill('上海');
+    await view.getByRole('button', { name: '提交答案' }).click();
+  } else if (type === '简答题') {
+    await view.getByLabel('请输入答案').fill('我的答案');
+    await view.getByRole('button', { name: '提交答案' }).click();
+  } else {
+    await optionsOf(page).nth(1).click();
+  }
+  await settle(page, 100);
+}
+
+async function turn(page: Page) {
+  await nav(page, '下一题').click();
+  await settle(page, 300);
+}
+
+const wrongRow = (page: Page) => queryRows(page, 'SELECT wrong, correctNum FROM wrong');
+
+test.describe('wrong book and moving on', () => {
+  test('wrong answers are booked once per question; subjective ones never', async ({ page }) => {
+    await openAnswerPage(
+      page,
+      {
+        rows: {
+          paper: [paperRow(5)],
+          question: MIXED,
+          wrong: [{ pid: PAPER_ID, wrong: '[5]', correctNum: '{"5":2}' }],
+        },
+      },
+      { type: 1 },
+    );
+    await untilQuestion(page);
+    for (let i = 0; i < 4; i++) {
+      await answerWrong(page);
+      await turn(page);
+    }
+    await expect.poll(() => wrongRow(page)).toEqual([{ wrong: '[5,1,2,3]', correctNum: '{"5":2}' }]);
+  });
+
+  test('one-type practice books but does not move on; wrong-book practice does not book', async ({
+    page,
+  }) => {
+    await openAnswerPage(
+      page,
+      {
+        rows: {
+          paper: [paperRow(3)],
+          question: questionRows(3),
+          wrong: [{ pid: PAPER_ID, wrong: '[2]', correctNum: '{}' }],
+        },
+      },
+      { type: 5, paperName: '单选题', cells: { selectedQuestionTypeProvider: '单选题' } },
+    );
+    await untilQuestion(page);
+    await optionsOf(page).nth(0).click();
+    await settle(page, 1500);
+    await expectPosition(page, '1 / 3');
+    await turn(page);
+    await answerWrong(page);
+    await turn(page);
+    await answerWrong(page);
+    await expect.poll(() => wrongRow(page)).toEqual([{ wrong: '[2,3]', correctNum: '{}' }]);
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page, 300);
+    await pushAnswer(page, { type: 3 });
+    await untilQuestion(page);
+    await answerWrong(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page, 300);
+    await expect.poll(() => wrongRow(page)).toEqual([{ wrong: '[2,3]', correctNum: '{}' }]);
+  });
+
+  test('in wrong-book practice at the setting 1 a right answer takes the question out', async ({ page }) => {
+    await openAnswerPage(
+      page,
+      {
+        preferences: { wrong_question_remove_count: 1 },
+        rows: {
+          paper: [paperRow(3)],
+          question: questionRows(3),
+          wrong: [{ pid: PAPER_ID, wrong: '[2,3]', correctNum: '{"3":1}' }],
+        },
+      },
+      { type: 3 },
+    );
+    await untilQuestion(page);
+    await optionsOf(page).nth(0).click();
+    await settle(page, 100);
+    await expect.poll(() => wrongRow(page)).toEqual([{ wrong: '[3]', correctNum: '{"3":1}' }]);
+    // The running list keeps it until the practice opens again.
+    await expectPosition(page, '1 / 2');
+  });
+
+  test('auto-advance turns about 1 s after a right answer, never from the last question, not when off', async ({
+    page,
+  }) => {
+    await openAnswerPage(page, { rows: { paper: [paperRow(2)], question: questionRows(2) } }, { type: 1 });
+    await untilQuestion(page);
+    await optionsOf(page).nth(0).click();
+    await settle(page, 900);
+    await expectPosition(page, '1 / 2');
+    await settle(page, 300);
+    await expectPosition(page, '2 / 2');
+    await settle(page, 300);
+    await optionsOf(page).nth(0).click();
+    await settle(page, 2000);
+    await expectPosition(page, '2 / 2');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page, 300);
+    await pushAnswer(page, { type: 2, cells: { autoNextOnCorrectProvider: false } });
+    await untilQuestion(page);
+    await optionsOf(page).nth(0).click();
+    await settle(page, 2000);
+    await expectPosition(page, '1 / 2');
+  });
+
+  test('shuffled options keep their order on a revisit until answered, then show in stored order', async ({
+    page,
+  }) => {
+    await openAnswerPage(
+      page,
+      { preferences: { shuffle_options: true }, rows: { paper: [paperRow(2)], question: questionRows(2) } },
+      { type: 2 },
+    );
+    await untilQuestion(page);
+    const texts = () => optionsOf(page).allTextContents();
+    const first = await texts();
+    expect(first.map((t) => t.slice(3)).sort()).toEqual(['丁', '丙', '乙', '甲']);
+    expect(first.map((t) => t.slice(3))).not.toEqual(['甲', '乙', '丙', '丁']);
+    await turn(page);
+    await page.keyboard.press('ArrowLeft');
+    await settle(page, 300);
+    expect(await texts()).toEqual(first);
+    const pick = first.findIndex((t) => !t.endsWith('甲'));
+    await optionsOf(page).nth(pick).click();
+    await settle(page, 100);
+    expect(await texts()).toEqual(first);
+    await turn(page);
+    await page.keyboard.press('ArrowLeft');
+    await settle(page, 300);
+    expect((await texts()).map((t) => t.slice(3))).toEqual(['甲', '乙', '丙', '丁']);
+    const stored = ['甲', '乙', '丙', '丁'].indexOf(first[pick]!.slice(3));
+    await expect.poll(() => optionsOf(page).nth(stored).getAttribute('data-option-state')).toBe('wrong');
+  });
+});
+
+/** Holds the wrong-book read until the test lets it go, or fails it. */
+async function holdWrongBook(page: Page, mode: 'hold' | 'fail') {
+  await page.evaluate(async (how) => {
+    type H = typeof import('../../src/database/database-helper');
+    const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
+    const helper = DatabaseHelper.instance;
+    const read = helper.getWrongQuestionIds.bind(helper);
+    const w = window as unknown as { releaseWrongBook?: () => void };
+    const gate = new Promise<void>((resolve) => {
+      w.releaseWrongBook = resolve;
+    });
+    helper.getWrongQuestionIds = async (pid: number) => {
+      if (how === 'fail') throw new Error('读取错题失败');
+      await gate;
+      return read(pid);
+    };
+  }, mode);
+}
+
+test.describe('a slow or failing wrong book', () => {
+  test('answers wait for a slow wrong book, and a wrong one then joins the stored book', async ({ page }) => {
+    await openAnswerPage(
+      page,
+      {
+        rows: {
+          paper: [paperRow(2)],
+          question: questionRows(2),
+          wrong: [{ pid: PAPER_ID, wrong: '[2]', correctNum: '{"2":1}' }],
+        },
+      },
+      { type: 1, paperName: '练习卷' },
+    );
+    await untilQuestion(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page, 300);
+    await holdWrongBook(page, 'hold');
+    await pushAnswer(page, { type: 1 });
+    await settle(page, 500);
+    await expect(currentPage(page).locator('[data-option-state]')).toHaveCount(0);
+    await expect(currentPage(page).getByRole('progressbar')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { releaseWrongBook: () => void }).releaseWrongBook());
+    await untilQuestion(page);
+    await optionsOf(page).nth(1).click();
+    await settle(page, 100);
+    await expect.poll(() => wrongRow(page)).toEqual([{ wrong: '[2,1]', correctNum: '{"2":1}' }]);
+  });
+
+  test('after a failed wrong-book load nothing of the run is written to table wrong', async ({ page }) => {
+    const stored = { pid: PAPER_ID, wrong: '[2]', correctNum: '{"2":1}' };
+    await openAnswerPage(
+      page,
+      { rows: { paper: [paperRow(2)], question: questionRows(2), wrong: [stored] } },
+      { type: 1 },
+    );
+    await untilQuestion(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page, 300);
+    await holdWrongBook(page, 'fail');
+    await pushAnswer(page, { type: 1 });
+    await untilQuestion(page);
+    await optionsOf(page).nth(1).click();
+    await settle(page, 100);
+    await page.getByRole('button', { name: '返回' }).click();
+    await settle(page, 300);
+    expect(await queryRows(page, 'SELECT * FROM wrong')).toEqual([stored]);
+  });
+});

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openAnswerPage, optionsOf, paperRow, questionRows, untilQuestion } from './support/answer-page';
+import { settle } from './support/fake-clock';
 import { startWithData } from './support/seed';
 
 /** Counts the sounds that start in the page's audio graph, by their length in seconds. */
@@ -52,3 +54,24 @@ test('the packaged sounds are small', async ({ request }) => {
     expect(body.length).toBeLessThan(8000);
   }
 });
+
+for (const soundOn of [true, false]) {
+  test(`answering ${soundOn ? 'plays the sound' : 'stays silent with the sound setting off'}`, async ({
+    page,
+  }) => {
+    await countSounds(page);
+    await openAnswerPage(
+      page,
+      { preferences: { sound_enabled: soundOn }, rows: { paper: [paperRow(2)], question: questionRows(2) } },
+      { type: 1 },
+    );
+    await untilQuestion(page);
+    await optionsOf(page).nth(1).click();
+    await settle(page, 200);
+    if (soundOn) await expect.poll(() => sounds(page)).toEqual([0.3]);
+    else {
+      await page.waitForTimeout(500);
+      expect(await sounds(page)).toEqual([]);
+    }
+  });
+}

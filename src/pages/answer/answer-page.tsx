@@ -302,7 +302,7 @@ function TitleActions({ state }: { state: AnswerPageState }) {
       <BookmarkButton state={state} />
       <Tooltip title="答题卡">
         <IconButton aria-label="答题卡">
-          <AnswerCardIcon sx={dark ? { filter: 'brightness(0) invert(1)' } : undefined} />
+          <AnswerCardIcon mono={dark} sx={dark ? { color: '#FFFFFF' } : undefined} />
         </IconButton>
       </Tooltip>
       {state.isExamMode ? (
