@@ -138,14 +138,16 @@ test('option text reaches the record at once; leaving reports once; an add-page 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.alloc(50) });
-  await settle(page, 400);
-  const [first, second] = await page.evaluate(() =>
-    window.form!.options.map((o) => [o.text, o.isCorrect] as const),
-  );
-  expect(first![0]).toMatch(
-    /^甲<strong>!<\/strong>\n乙<img src="\/databases\/images\/7\/image_\d+\.png" alt="图片">\n\n?$/,
-  );
-  expect(second).toEqual(['\n\n', true]);
+  // The picked file is written to the store first, so the image arrives a few turns later.
+  await expect
+    .poll(async () => {
+      await settle(page, 100);
+      return page.evaluate(() => window.form!.options[0]!.text);
+    })
+    .toMatch(/^甲<strong>!<\/strong>\n乙<img src="\/databases\/images\/7\/image_\d+\.png" alt="图片">\n\n?$/);
+  expect(
+    await page.evaluate(() => [window.form!.options[1]!.text, window.form!.options[1]!.isCorrect]),
+  ).toEqual(['\n\n', true]);
 
   // The switch to 判断题 replaces the options wholesale: fresh editors with the new texts.
   await chooseType(page, '判断题');
