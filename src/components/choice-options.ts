@@ -17,3 +17,21 @@ export function rightIndices(question: Question): number[] {
   const answer = question.rightAnswer;
   return Array.isArray(answer) ? answer.filter((item): item is number => typeof item === 'number') : [];
 }
+
+/** The fields of the multiple-choice and ordered-choice views. */
+export interface ChoiceListProps {
+  question: Question;
+  /** Option texts in display order. */
+  options: readonly string[];
+  /** Picked display positions, in pick order. */
+  selectedIndices: readonly number[];
+  showResult: boolean;
+  /**
+   * A tapped display position (multiple choice: a toggle; ordered choice: a position not yet picked,
+   * or -2 and then the position to take a pick out), or -1 for the submit.
+   */
+  onSelect: (value: number) => void;
+  /** The practice mode (`AnswerType`). */
+  answerType: number;
+  fontSize: number;
+}

@@ -1,22 +1,10 @@
 // The answer view of 多选题 and 不定项选择题: taps toggle picks, the submit button answers.
 import Box from '@mui/material/Box';
-import type { Question } from '../model/question';
 import { AnswerSubmitButton } from './answer-submit-button';
-import { optionLabel, rightIndices, storedIndexAt } from './choice-options';
+import { type ChoiceListProps, optionLabel, rightIndices, storedIndexAt } from './choice-options';
 import { OptionButton } from './option-button';
 
-export interface MultipleChoiceWidgetProps {
-  question: Question;
-  /** Option texts in display order. */
-  options: readonly string[];
-  /** Picked display positions, in pick order. */
-  selectedIndices: readonly number[];
-  showResult: boolean;
-  /** A tapped display position (a toggle), or -1 for the submit. */
-  onSelect: (value: number) => void;
-  answerType: number;
-  fontSize: number;
-}
+export type MultipleChoiceWidgetProps = ChoiceListProps;
 
 export function MultipleChoiceWidget(props: MultipleChoiceWidgetProps) {
   const right = rightIndices(props.question);

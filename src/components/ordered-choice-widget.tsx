@@ -1,23 +1,11 @@
 // The answer view of 顺序选择题: taps build the order (a second tap takes a pick out), the submit
 // button answers.
 import Box from '@mui/material/Box';
-import type { Question } from '../model/question';
 import { AnswerSubmitButton } from './answer-submit-button';
-import { optionLabel, rightIndices } from './choice-options';
+import { type ChoiceListProps, optionLabel, rightIndices } from './choice-options';
 import { OptionButton } from './option-button';
 
-export interface OrderedChoiceWidgetProps {
-  question: Question;
-  /** Option texts in display order. */
-  options: readonly string[];
-  /** Picked display positions, in the chosen order. */
-  selectedIndices: readonly number[];
-  showResult: boolean;
-  /** A tapped position not yet picked; -2 and then the position to take a pick out; -1 for the submit. */
-  onSelect: (value: number) => void;
-  answerType: number;
-  fontSize: number;
-}
+export type OrderedChoiceWidgetProps = ChoiceListProps;
 
 export function OrderedChoiceWidget(props: OrderedChoiceWidgetProps) {
   const rightPositions = rightIndices(props.question).map((index) => props.question.getShuffledIndex(index));

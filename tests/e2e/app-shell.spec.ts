@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settle } from './support/fake-clock';
+import { routeNames } from './support/navigator';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
 
@@ -16,14 +17,6 @@ async function start(page: Page, path = '/') {
   await page.clock.pauseAt(T0 + 10);
   await page.goto(path);
   await page.waitForFunction(() => window.__app !== undefined);
-}
-
-async function routeNames(page: Page) {
-  return page.evaluate(async () => {
-    type N = typeof import('../../src/navigation/navigator');
-    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
-    return navigatorKey.currentState!.routes.map((r) => r.name);
-  });
 }
 
 const consent = (page: Page) => page.getByText('需要您的授权');

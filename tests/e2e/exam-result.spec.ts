@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { settle } from './support/fake-clock';
+import { routeNames } from './support/navigator';
 import { seedPreferences, waitForApp } from './support/seed';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
@@ -58,14 +59,6 @@ async function settleUntilVisible(page: Page, locator: Locator) {
     await settle(page, 100);
     await expect(locator).toBeVisible({ timeout: 100 });
   }).toPass();
-}
-
-async function routeCount(page: Page) {
-  return page.evaluate(async () => {
-    type N = typeof import('../../src/navigation/navigator');
-    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
-    return navigatorKey.currentState!.routes.map((r) => r.name);
-  });
 }
 
 const scoreValue = (page: Page) => page.locator('.score-value');
@@ -129,7 +122,7 @@ test('"返回首页" during the animations lands on the tab shell with no error'
   await settle(page, 500);
   await page.getByRole('button', { name: '返回首页' }).click();
   await settle(page, 3000);
-  expect(await routeCount(page)).toEqual(['/']);
+  expect(await routeNames(page)).toEqual(['/']);
   await expect(page.locator('.exam-result-page')).toHaveCount(0);
   await expect(page.locator('.route-layer[data-top="true"] nav')).toBeVisible();
   expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RowValues } from '../../src/database/schema';
+import { routeNames } from './support/navigator';
 import { insertRows, queryRows, startWithData } from './support/seed';
 
 const T = new Date('2025-03-01T08:00:00Z').getTime();
@@ -43,14 +44,6 @@ const dialog = (page: Page) => page.getByRole('dialog');
 async function openActions(page: Page, name: string) {
   await card(page, name).getByRole('button', { name: '更多' }).click();
   await expect(sheet(page)).toBeVisible();
-}
-
-async function routeNames(page: Page) {
-  return page.evaluate(async () => {
-    type N = typeof import('../../src/navigation/navigator');
-    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
-    return navigatorKey.currentState!.routes.map((r) => r.name);
-  });
 }
 
 async function popTop(page: Page, result: unknown) {
