@@ -171,17 +171,24 @@ test.describe('fill-in view', () => {
   test('per-blank feedback agrees with the grade, with alternatives and a blank that only contains the answer', async ({
     page,
   }) => {
-    const cases: [string, string[], string[], string[]][] = [
+    const cases: [string, string[], string[], string[], string[]][] = [
       [
         '填空题',
         ['北京', 'a||b', 'p', '北京'],
         ['北京市', '', ' P ', '北京'],
         ['答案错误，正确答案：北京', '未作答，正确答案：a 或 b', '答案正确', '答案正确'],
+        ['error', 'info', 'check-circle', 'check-circle'],
       ],
-      ['无序填空题', ['x', 'y'], ['x', 'x'], ['答案正确', '答案错误，正确答案：y']],
-      ['无序填空题', ['x', 'y'], ['y', 'X'], ['答案正确', '答案正确']],
+      [
+        '无序填空题',
+        ['x', 'y'],
+        ['x', 'x'],
+        ['答案正确', '答案错误，正确答案：y'],
+        ['check-circle', 'error'],
+      ],
+      ['无序填空题', ['x', 'y'], ['y', 'X'], ['答案正确', '答案正确'], ['check-circle', 'check-circle']],
     ];
-    for (const [typeName, accepted, inputs, texts] of cases) {
+    for (const [typeName, accepted, inputs, texts, icons] of cases) {
       await test.step(`${typeName} ${inputs.join('/')}`, async () => {
         await open(page, { question: { ...choice(typeName, null), options: accepted } });
         for (const [i, text] of inputs.entries()) {
@@ -190,6 +197,11 @@ test.describe('fill-in view', () => {
         await expect(feedback(page)).toHaveCount(0);
         await page.getByRole('button', { name: '提交答案' }).click();
         await expect(feedback(page)).toHaveText(texts);
+        expect(
+          await feedback(page)
+            .locator('[data-icon]')
+            .evaluateAll((list) => list.map((icon) => icon.getAttribute('data-icon'))),
+        ).toEqual(icons);
         await expect(page.getByRole('button', { name: '提交答案' })).toHaveCount(0);
         await expect(page.getByLabel('第 1 空')).toHaveAttribute('readonly');
       });

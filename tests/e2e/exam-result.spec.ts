@@ -148,7 +148,17 @@ test('the analysis page opened from the result page shows a composite case right
     '答题速度很快，但要注意仔细审题避免粗心错误',
   ]);
 
-  await detail.getByRole('tab', { name: '题型分析' }).click();
+  // A swipe to the left turns to the next tab.
+  await detail.getByRole('tabpanel').evaluate((panel) => {
+    const at = (x: number) => new Touch({ identifier: 1, target: panel, clientX: x, clientY: 400 });
+    panel.dispatchEvent(
+      new TouchEvent('touchstart', { bubbles: true, touches: [at(300)], changedTouches: [at(300)] }),
+    );
+    panel.dispatchEvent(
+      new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(120)] }),
+    );
+  });
+  await expect(detail.getByRole('tab', { name: '题型分析' })).toHaveAttribute('aria-selected', 'true');
   const cards = detail.locator('.detailed-type-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0).locator('.tip-box')).toHaveText('单选题 掌握很好，继续保持');
