@@ -198,6 +198,27 @@ export function AnswerCardIcon({ mono = false, ...props }: SvgIconProps & { mono
   );
 }
 
+/** Recitation: an open book. */
+export function RecitationIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="recitation" {...props}>
+      <path
+        {...line}
+        d="M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13"
+      />
+    </SvgIcon>
+  );
+}
+
+/** Editing: an outlined pencil. */
+export function EditOutlinedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="edit-outlined" {...props}>
+      <path {...line} d="M4 20l1-4.5L15.5 5a2.1 2.1 0 0 1 3 3L8 18.5zM13.5 7l3 3" />
+    </SvgIcon>
+  );
+}
+
 /** The page menu: three dots in a row. */
 export function MoreIcon(props: SvgIconProps) {
   return (

@@ -265,7 +265,7 @@ export class DatabaseHelper {
     difficulty: number | null,
     questionId: number,
     pid: number,
-  ): Promise<void> {
+  ): Promise<number> {
     try {
       const db = await this.database;
       const sets = ['question = ?', 'options = ?', 'right_answer = ?', 'analysis = ?', 'type_name = ?'];
@@ -281,6 +281,7 @@ export class DatabaseHelper {
       ]);
       log('数据库更新结果: ', result.changes, ' 行受影响');
       if (result.changes === 0) log('警告: 没有找到匹配的题目记录 (id: ', questionId, ', pid: ', pid, ')');
+      return result.changes;
     } catch (e) {
       log('更新题目数据时发生数据库错误: ', e);
       throw e;

@@ -22,7 +22,7 @@ import {
 import { PageController } from '../../components/page-controller';
 import { DatabaseHelper } from '../../database/database-helper';
 import { Progress } from '../../model/progress';
-import type { StoredAnswer } from '../../model/question';
+import type { Question, StoredAnswer } from '../../model/question';
 import { isSubjectiveType } from '../../model/question-types';
 import { ProgressManager } from './progress-manager';
 import { type WrongManager, wrongManagerProvider } from './wrong-manager';
@@ -49,6 +49,9 @@ function stackOf(e: unknown): string {
 }
 
 export class AnswerPageState {
+  /** The question of the question page that finished building last, kept for the whole process. */
+  static currentQuestion: Question | null = null;
+
   readonly pageController = new PageController();
   readonly paperId: number;
   readonly isExamMode: boolean;

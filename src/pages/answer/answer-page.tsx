@@ -13,7 +13,6 @@ import { atomFamily } from 'jotai-family';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   currentQuestionIndexProvider,
-  favoriteQuestionsProvider,
   fontSizeProvider,
   questionProvider,
   shuffleOptionsProvider,
@@ -24,11 +23,8 @@ import {
   AnswerCardIcon,
   ArrowBackIcon,
   ArrowForwardIcon,
-  BookmarkBorderIcon,
-  BookmarkIcon,
   CheckCircleIcon,
   LightbulbIcon,
-  MoreIcon,
   StarIcon,
 } from '../../components/icons';
 import { PagedView } from '../../components/paged-view';
@@ -38,6 +34,7 @@ import { useNavigator, useRoute } from '../../navigation/build-context';
 import { PageScaffold } from '../page-scaffold';
 import { AnswerAnalysisPanel } from './answer-analysis-panel';
 import { AnswerController } from './answer-controller';
+import { BookmarkButton, PageMenu } from './answer-page-menu';
 import { AnswerPageState, questionIdsLoadable } from './answer-page-state';
 
 const BLUE = '#2196F3';
@@ -111,7 +108,7 @@ function QuestionPage({
   useEffect(() => {
     if (question === null) return;
     const frame = requestAnimationFrame(() => {
-      if (state.mounted) AnswerPage.currentQuestion = question;
+      if (state.mounted) AnswerPageState.currentQuestion = question;
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -263,38 +260,6 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
   );
 }
 
-function BookmarkButton({ state }: { state: AnswerPageState }) {
-  const index = useAtomValue(currentQuestionIndexProvider);
-  const ids = useAtomValue(questionIdsLoadable(state.type));
-  const favorites = useAtomValue(favoriteQuestionsProvider);
-  const dark = useAtomValue(themeProvider);
-  if (ids.state !== 'hasData') {
-    return (
-      <Tooltip title="收藏">
-        <span>
-          <IconButton disabled aria-label="收藏">
-            <BookmarkBorderIcon sx={{ fontSize: 26, color: '#9E9E9E' }} />
-          </IconButton>
-        </span>
-      </Tooltip>
-    );
-  }
-  if (index >= ids.data.length) return null;
-  const favorite = favorites.includes(ids.data[index]!);
-  const label = favorite ? '取消收藏' : '收藏';
-  return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label}>
-        {favorite ? (
-          <BookmarkIcon sx={{ fontSize: 26, color: '#4CAF50' }} />
-        ) : (
-          <BookmarkBorderIcon sx={{ fontSize: 26, color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)' }} />
-        )}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
 function TitleActions({ state }: { state: AnswerPageState }) {
   const dark = useAtomValue(themeProvider);
   return (
@@ -312,9 +277,7 @@ function TitleActions({ state }: { state: AnswerPageState }) {
           </IconButton>
         </Tooltip>
       ) : (
-        <IconButton aria-label="更多">
-          <MoreIcon />
-        </IconButton>
+        <PageMenu state={state} />
       )}
     </>
   );
@@ -377,6 +340,3 @@ export function AnswerPage({ type, paperName }: { type: number; paperName: strin
     </PageScaffold>
   );
 }
-
-/** The question of the question page that finished building last, kept for the whole process. */
-AnswerPage.currentQuestion = null as Question | null;
