@@ -118,3 +118,36 @@ export function MoveIcon(props: SvgIconProps) {
 export function CloseIcon(props: SvgIconProps) {
   return <LibraryIcon name="close" paths={['M6 6l12 12M18 6L6 18']} {...props} />;
 }
+export function SearchIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="search"
+      paths={['M10.5 4a6.5 6.5 0 1 1 0 13a6.5 6.5 0 1 1 0-13Z', 'M15.3 15.3L20 20']}
+      {...props}
+    />
+  );
+}
+export function RestoreIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="restore"
+      paths={['M4.5 12a7.5 7.5 0 1 0 2.2-5.3', 'M4 4.5v4h4', 'M12 8.5V12l2.5 2']}
+      {...props}
+    />
+  );
+}
+export function DeleteForeverIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="delete-forever"
+      paths={['M4 6.5h16M9.5 6.5V4h5v2.5', 'M6 6.5l1 14h10l1-14', 'M9.75 11l4.5 4.5M14.25 11l-4.5 4.5']}
+      {...props}
+    />
+  );
+}
+export function ClearAllIcon(props: SvgIconProps) {
+  return <LibraryIcon name="clear-all" paths={['M5 7h14M7 12h12M9 17h10']} {...props} />;
+}
+export function CheckIcon(props: SvgIconProps) {
+  return <LibraryIcon name="check" paths={['M5 12.5l4.5 4.5L19 7.5']} {...props} />;
+}

@@ -45,3 +45,22 @@ export function showModalBottomSheet<T = unknown>(options: ModalOptions): Promis
   });
   return navigatorOf(options.context).push(route);
 }
+
+/**
+ * Pushes a dialog the caller closes itself (a progress dialog, say); a tap outside or the back action
+ * closes it only when `dismissible`.
+ */
+export function openModal(
+  navigator: NavigatorState,
+  builder: () => ReactNode,
+  dismissible = false,
+): { close(): void; closed: Promise<unknown> } {
+  const route = new DialogRoute({
+    builder,
+    barrierDismissible: dismissible,
+    canPop: dismissible,
+    dialogProps: { fullWidth: true, slotProps: { paper: { sx: { maxWidth: 400 } } } },
+  });
+  const closed = navigator.push(route);
+  return { close: () => navigator.removeRoute(route), closed };
+}

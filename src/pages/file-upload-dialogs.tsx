@@ -10,33 +10,14 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { tr } from '../common/language';
 import { StarIcon, SupportAgentIcon } from '../components/icons';
-import type { ModalHandle } from '../import/import-page-host';
 import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
 import type { RowError } from '../import/spreadsheet/row-conversion';
 import { useNavigator, useRoute } from '../navigation/build-context';
-import type { NavigatorState } from '../navigation/navigator';
-import { DialogRoute } from '../navigation/route';
 
 const ACCENT = '#2196F3';
-
-/** Pushes a dialog; a tap outside closes it only when `dismissible`. */
-export function openModal(
-  navigator: NavigatorState,
-  builder: () => ReactNode,
-  dismissible = false,
-): ModalHandle & { closed: Promise<unknown> } {
-  const route = new DialogRoute({
-    builder,
-    barrierDismissible: dismissible,
-    canPop: dismissible,
-    dialogProps: { fullWidth: true, slotProps: { paper: { sx: { maxWidth: 400 } } } },
-  });
-  const closed = navigator.push(route);
-  return { close: () => navigator.removeRoute(route), closed };
-}
 
 /** The close action of the dialog it is used in. */
 function useCloseSelf(): () => void {

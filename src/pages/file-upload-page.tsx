@@ -27,6 +27,7 @@ import type { ImportPageHost, ModalHandle } from '../import/import-page-host';
 import { readExcelFile } from '../import/spreadsheet/excel-file-reader';
 import { readZipFile } from '../import/zip-package';
 import { type BuildContext, useBuildContext, useNavigator } from '../navigation/build-context';
+import { openModal } from '../navigation/dialogs';
 import { endOfFrame } from '../navigation/frame';
 import { type NavigatorState, navigatorKey } from '../navigation/navigator';
 import { MaterialPageRoute } from '../navigation/route';
@@ -36,7 +37,6 @@ import { makerContact } from '../services/privacy-config';
 import {
   ExcelProgressDialog,
   ManualImportDialog,
-  openModal,
   ProgressStore,
   RowErrorsDialog,
   TemplateErrorDialog,

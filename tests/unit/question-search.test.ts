@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../src/database/database-helper';
+import type { QuestionRow } from '../../src/database/schema';
+import {
+  foldCase,
+  markSlices,
+  matchingRows,
+  QuestionSearchController,
+  resultCard,
+} from '../../src/pages/question-search';
+
+function row(id: number, question: string, extra: Partial<QuestionRow> = {}): QuestionRow {
+  return {
+    id,
+    pid: 1,
+    question,
+    type_name: '单选题',
+    options: null,
+    right_answer: null,
+    analysis: null,
+    chapter_name: null,
+    difficulty: 0,
+    ...extra,
+  };
+}
+
+const marked = (text: string, key: string) =>
+  markSlices(text, key)
+    .map((s) => (s.marked ? `[${s.text}]` : s.text))
+    .join('');
+
+describe('question search: matching', () => {
+  const rows = [
+    row(1, 'Water is H<sub>2</sub>O'),
+    row(2, '看图<img src="/databases/images/1/photosynthesis.png" alt="图片">回答'),
+    row(3, '正则 (.*) 与 [a] 以及 C:\\dir'),
+    row(4, 'nothing special'),
+  ];
+  it.each([
+    ['WATER', [1]],
+    ['h<sub>', [1]],
+    ['photosynthesis', [2]],
+    ['(.*', [3]],
+    ['[', [3]],
+    ['\\', [3]],
+    ['.?', []],
+    ['*', [3]],
+    ['special', [4]],
+  ])('%j finds %j', (keyword, ids) => {
+    expect(matchingRows(rows, keyword).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('question search: marking', () => {
+  it.each([
+    ['aaa', 'aa', '[aa]a'],
+    ['Water water WATER', 'water', '[Water] [water] [WATER]'],
+    ['(.*) and (.*)', '(.*', '[(.*]) and [(.*])'],
+    ['无匹配', 'x', '无匹配'],
+    ['文字', '', '文字'],
+    // A letter whose lower case is longer keeps its place, so marks stay inside the text.
+    ['İstanbul istanbul', 'stan', 'İ[stan]bul i[stan]bul'],
+  ])('%j with %j', (text, key, out) => {
+    expect(marked(text, key)).toBe(out);
+  });
+
+  it('folds case without changing the length', () => {
+    expect(foldCase('AbİÇ')).toHaveLength('AbİÇ'.length);
+    expect(foldCase('ABC')).toBe('abc');
+  });
+});
+
+describe('question search: result cards', () => {
+  it.each<[string, Partial<QuestionRow>, Partial<ReturnType<typeof resultCard>>]>([
+    [
+      'options split on "$;$" without blank parts, tags removed',
+      { options: '<strong>甲</strong>$;$ $;$乙<img src="a.png" alt="x>y">', right_answer: 'AB' },
+      { options: ['甲', '乙[图片]'], answer: 'AB' },
+    ],
+    ['an options text without parts is one option', { options: '只有一个' }, { options: ['只有一个'] }],
+    ['a blank options text is none', { options: '   ' }, { options: [] }],
+    [
+      'a fill-in question shows its blanks as the answer',
+      { type_name: '填空题', options: '北京$;$上海', right_answer: '北京、上海' },
+      { options: [], answer: '北京、上海' },
+    ],
+    [
+      'a fill-in question without parts shows the stored answer',
+      { type_name: '无序填空题', options: '', right_answer: '答' },
+      { options: [], answer: '答' },
+    ],
+    [
+      'a subjective question shows its reference text as stored',
+      { type_name: '简答题', right_answer: '要点<img src="b.png">' },
+      { answer: '要点<img src="b.png">' },
+    ],
+    ['a missing type is 未知', { type_name: null }, { typeName: '未知', answer: '' }],
+    [
+      'images in the stem and analysis become [图片]',
+      { analysis: '见<IMG SRC="c.png">' },
+      { question: '题[图片]干', analysis: '见[图片]' },
+    ],
+  ])('%s', (_, extra, expected) => {
+    expect(resultCard(row(1, '题<img src="q.png" title="a>b">干', extra))).toMatchObject(expected);
+  });
+});
+
+describe('question search: the page state', () => {
+  async function paper() {
+    const db = await DatabaseHelper.instance.database;
+    for (const [id, text] of [
+      [1, '光合作用'],
+      [2, '呼吸作用'],
+    ] as const) {
+      await db.execute('INSERT INTO question (id, pid, question) VALUES (?, 1, ?)', [id, text]);
+    }
+  }
+
+  it('searches the trimmed field, keeps results on a blank search, and clears', async () => {
+    await paper();
+    const failures: string[] = [];
+    const c = new QuestionSearchController(1, (m) => failures.push(m));
+    c.fieldText = '  光合 ';
+    await c.performSearch();
+    expect(c.state.searchResults.map((r) => r.id)).toEqual([1]);
+    expect(c.markKey).toBe('光合');
+    c.fieldText = '   ';
+    await c.performSearch();
+    expect(c.state.searchResults.map((r) => r.id)).toEqual([1]);
+    c.clear();
+    expect([c.fieldText, c.state.searchResults]).toEqual(['', []]);
+    expect(failures).toEqual([]);
+  });
+
+  it('reports a failed read and keeps the earlier results; after closing it reports nothing', async () => {
+    await paper();
+    const failures: string[] = [];
+    const helper = { getDataByPid: async () => await DatabaseHelper.instance.getDataByPid(1) };
+    const c = new QuestionSearchController(1, (m) => failures.push(m), helper as unknown as DatabaseHelper);
+    c.fieldText = '作用';
+    await c.performSearch();
+    helper.getDataByPid = async () => {
+      throw new Error('磁盘错误');
+    };
+    await c.performSearch();
+    expect(failures).toEqual(['搜索失败: 磁盘错误']);
+    expect(c.state).toMatchObject({ isLoading: false });
+    expect(c.state.searchResults).toHaveLength(2);
+    const pending = c.performSearch();
+    c.dispose();
+    await pending;
+    expect(failures).toHaveLength(1);
+  });
+});
