@@ -1,6 +1,7 @@
 // The question search without any view: which rows match a keyword, how a result card reads, where a
 // key is marked, and the page's state with its search. The keyword is only ever compared as text: no
 // pattern is built from it, so "(.*" finds exactly those three characters.
+import { ObservableState } from '../common/observable-state';
 import { DatabaseHelper } from '../database/database-helper';
 import type { QuestionRow } from '../database/schema';
 import { errorText } from '../model/value-forms';
@@ -96,9 +97,7 @@ export interface QuestionSearchState {
   readonly isLoading: boolean;
 }
 
-export class QuestionSearchController {
-  private current: QuestionSearchState = { searchResults: [], isLoading: false };
-  private readonly listeners = new Set<() => void>();
+export class QuestionSearchController extends ObservableState<QuestionSearchState> {
   private closed = false;
   /** The search field's text; typing changes it without drawing the page again. */
   fieldText = '';
@@ -107,21 +106,12 @@ export class QuestionSearchController {
     readonly paperId: number,
     private readonly onFailure: (message: string) => void,
     private readonly dbHelper = DatabaseHelper.instance,
-  ) {}
-
-  get state(): QuestionSearchState {
-    return this.current;
+  ) {
+    super({ searchResults: [], isLoading: false });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(patch: Partial<QuestionSearchState>): void {
-    if (this.closed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+  protected override setState(patch: Partial<QuestionSearchState>): void {
+    if (!this.closed) super.setState(patch);
   }
 
   /** The key the cards mark: the field's text as it is now, trimmed. */
@@ -152,6 +142,6 @@ export class QuestionSearchController {
   /** The page has closed: a search still running ends without effect. */
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }

@@ -2,6 +2,7 @@
 // and clearing, with the messages each ends with.
 import { tr, trWithParams } from '../../common/language';
 import { log } from '../../common/log';
+import { ObservableState } from '../../common/observable-state';
 import { DatabaseHelper } from '../../database/database-helper';
 import type { PaperRow } from '../../database/schema';
 import { errorText } from '../../model/value-forms';
@@ -66,34 +67,19 @@ export async function deletePaperForGood(row: PaperRow, dbHelper = DatabaseHelpe
   if (isFile(row)) await deletePaperImageFolder(id);
 }
 
-export class RecycleBinController {
-  private current: RecycleBinState = { deletedPapers: [], selectedPapers: new Map(), isLoading: true };
-  private readonly listeners = new Set<() => void>();
-
-  constructor(readonly dbHelper = DatabaseHelper.instance) {}
-
-  get state(): RecycleBinState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(patch: Partial<RecycleBinState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+export class RecycleBinController extends ObservableState<RecycleBinState> {
+  constructor(readonly dbHelper = DatabaseHelper.instance) {
+    super({ deletedPapers: [], selectedPapers: new Map(), isLoading: true });
   }
 
   get selectedCount(): number {
     let n = 0;
-    for (const selected of this.current.selectedPapers.values()) if (selected) n++;
+    for (const selected of this.state.selectedPapers.values()) if (selected) n++;
     return n;
   }
 
   get selectedPaperIds(): number[] {
-    return [...this.current.selectedPapers].filter(([, selected]) => selected).map(([id]) => id);
+    return [...this.state.selectedPapers].filter(([, selected]) => selected).map(([id]) => id);
   }
 
   /** The deleted rows of every folder, highest sort first, nothing selected; a failure is only logged. */
@@ -113,7 +99,7 @@ export class RecycleBinController {
   }
 
   togglePaperSelection(id: number): void {
-    const selectedPapers = new Map(this.current.selectedPapers);
+    const selectedPapers = new Map(this.state.selectedPapers);
     selectedPapers.set(id, !(selectedPapers.get(id) ?? false));
     this.setState({ selectedPapers });
   }
@@ -149,7 +135,7 @@ export class RecycleBinController {
   /** Deletes the selected rows for good, one after another; a failure stops there and lists the bin anew. */
   async permanentlyDeleteSelectedPapers(): Promise<BinOutcome> {
     const ids = this.selectedPaperIds;
-    const rows = new Map(this.current.deletedPapers.map((row) => [row.id, row]));
+    const rows = new Map(this.state.deletedPapers.map((row) => [row.id, row]));
     try {
       for (const id of ids) {
         const row = rows.get(id);
@@ -166,7 +152,7 @@ export class RecycleBinController {
   async clearRecycleBin(): Promise<string> {
     let success = 0;
     let failed = 0;
-    for (const row of [...this.current.deletedPapers]) {
+    for (const row of [...this.state.deletedPapers]) {
       try {
         await deletePaperForGood(row, this.dbHelper);
         success++;

@@ -17,6 +17,7 @@ import { themeProvider } from '../../common/providers';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
 import { Utils } from '../../common/utils';
+import { IconTile } from '../../components/icon-tile';
 import {
   CheckIcon,
   ClearAllIcon,
@@ -112,7 +113,6 @@ function buildEmptyState(isDark: boolean) {
 
 function buildPaperCard(row: PaperRow, selected: boolean, onTap: () => void) {
   const folder = row.paperType === 'folder';
-  const Icon = folder ? FolderIcon : DocumentIcon;
   const name = row.paperName || tr('unnamed_paper');
   return (
     <Card
@@ -143,20 +143,7 @@ function buildPaperCard(row: PaperRow, selected: boolean, onTap: () => void) {
         >
           {selected && <CheckIcon sx={{ fontSize: 18 }} />}
         </Box>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            color: folder ? '#FFA000' : ACCENT,
-            bgcolor: folder ? 'rgba(255, 160, 0, 0.12)' : 'rgba(33, 150, 243, 0.12)',
-          }}
-        >
-          <Icon />
-        </Box>
+        <IconTile icon={folder ? FolderIcon : DocumentIcon} tint={folder ? '#FFA000' : ACCENT} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
             {name}

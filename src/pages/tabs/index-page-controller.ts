@@ -4,6 +4,7 @@ import { appStore } from '../../common/app-store';
 import { now } from '../../common/clock';
 import { tr, trWithParams } from '../../common/language';
 import { log } from '../../common/log';
+import { ObservableState } from '../../common/observable-state';
 import { paperProvider } from '../../common/providers';
 import { DatabaseHelper } from '../../database/database-helper';
 import type { PaperRow } from '../../database/schema';
@@ -45,25 +46,13 @@ const failure = (text: string): ActionOutcome => ({
   message: { text, type: SnackBarType.error },
 });
 
-export class IndexPageController {
+export class IndexPageController extends ObservableState<IndexPageState> {
   readonly dbHelper = DatabaseHelper.instance;
-  private current: IndexPageState = { items: [], currentFolderId: null, currentFolderName: null };
-  private readonly listeners = new Set<() => void>();
   /** The new-folder field: it lives as long as the page, so a cancelled name is there next time. */
   folderNameText = '';
 
-  get state(): IndexPageState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(patch: Partial<IndexPageState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+  constructor() {
+    super({ items: [], currentFolderId: null, currentFolderName: null });
   }
 
   /**
@@ -78,7 +67,7 @@ export class IndexPageController {
       log('加载试卷列表失败: ', e);
       return;
     }
-    this.setState({ items: rowsOfFolder(rows, this.current.currentFolderId) });
+    this.setState({ items: rowsOfFolder(rows, this.state.currentFolderId) });
     appStore.set(paperProvider, papersOnly(rows));
     log(JSON.stringify(rows));
   }
@@ -95,14 +84,14 @@ export class IndexPageController {
 
   /** Back always leads to the top level, never to the parent folder. */
   goBack(): void {
-    if (this.current.currentFolderId === null) return;
+    if (this.state.currentFolderId === null) return;
     this.setState({ currentFolderId: null, currentFolderName: null });
     this.reload();
   }
 
   currentFolderTitle(): string {
-    if (this.current.currentFolderId === null) return tr('my_papers');
-    return this.current.currentFolderName || tr('unknown_folder');
+    if (this.state.currentFolderId === null) return tr('my_papers');
+    return this.state.currentFolderName || tr('unknown_folder');
   }
 
   async moveFirst(row: PaperRow): Promise<ActionOutcome> {
@@ -148,7 +137,7 @@ export class IndexPageController {
     try {
       if ((await this.dbHelper.update(row.id, { status: 0 })) > 0) {
         this.reload();
-        this.setState({ items: this.current.items.filter((item) => item.id !== row.id) });
+        this.setState({ items: this.state.items.filter((item) => item.id !== row.id) });
         return success(trWithParams('deleted_item', { name: row.paperName }));
       }
       return failure(tr('delete_failed'));
@@ -177,7 +166,7 @@ export class IndexPageController {
         source: 1,
         isPutOut: 0,
         status: 1,
-        pid: this.current.currentFolderId,
+        pid: this.state.currentFolderId,
         sort: time,
         createTime: now(),
       });

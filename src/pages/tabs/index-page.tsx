@@ -19,6 +19,7 @@ import { paperListRefreshProvider, paperProvider, themeProvider } from '../../co
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
 import { Utils } from '../../common/utils';
+import { IconTile } from '../../components/icon-tile';
 import { ArrowBackIcon, ChevronRightIcon, PaperFilledIcon } from '../../components/icons';
 import {
   AddIcon,
@@ -538,26 +539,12 @@ function buildPaperCard(props: { row: PaperRow; count: number; onTap: () => void
 }
 
 function buildCardContent(row: PaperRow, folder: boolean, count: number) {
-  const Icon = folder ? FolderOpenIcon : DocumentIcon;
   const tint = folder ? '#FFA000' : BLUE;
   const countText = folder ? `${count}${tr('items_count')}` : `${count}${tr('questions_count')}`;
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, height: 68 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            color: tint,
-            bgcolor: `${tint}1F`,
-          }}
-        >
-          <Icon />
-        </Box>
+        <IconTile icon={folder ? FolderOpenIcon : DocumentIcon} tint={tint} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             data-testid="paper-name"

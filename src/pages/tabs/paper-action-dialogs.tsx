@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { tr, trWithParams } from '../../common/language';
+import { IconTile } from '../../components/icon-tile';
 import { type AppIcon, ChevronRightIcon } from '../../components/icons';
 import {
   CloseIcon,
@@ -94,7 +95,6 @@ function ActionSheet<C extends string>(props: {
 }) {
   const close = useCloseSelf();
   const [pinning, setPinning] = useState(false);
-  const Icon = props.icon;
   const pin = async () => {
     if (pinning) return;
     setPinning(true);
@@ -107,20 +107,7 @@ function ActionSheet<C extends string>(props: {
     <Box sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }} data-testid="action-sheet">
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.25, mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: 'rgba(33, 150, 243, 0.12)',
-            color: 'primary.main',
-          }}
-        >
-          <Icon />
-        </Box>
+        <IconTile icon={props.icon} tint="#2196F3" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 17, fontWeight: 600 }}>
             {props.title}
