@@ -1,6 +1,7 @@
 // The question search of one paper in the browser: matching, marking, the card of each question type,
 // the hints, the clear button, and keywords made of pattern characters.
 import { expect, type Page, test } from '@playwright/test';
+import { routeNames } from './support/navigator';
 import { startWithData } from './support/seed';
 
 type Nav = typeof import('../../src/navigation/navigator');
@@ -63,10 +64,7 @@ async function openSearch(page: Page, theme: 'light' | 'dark' = 'light') {
       question: QUESTIONS,
     },
   });
-  await page.waitForFunction(async () => {
-    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as Nav;
-    return navigatorKey.currentState?.routes.at(-1)?.name === '/';
-  });
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/');
   await page.evaluate(async () => {
     const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as Nav;
     void navigatorKey.currentState!.pushNamed('/question_search', { paperId: 1, paperName: '期末卷' });
