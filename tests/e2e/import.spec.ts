@@ -24,17 +24,10 @@ async function routes(page: Page): Promise<(string | null)[]> {
   });
 }
 
-/** The app on its tab shell, then the import page pushed by name as the papers tab does. */
+/** The app on its empty papers tab, then the import page through its "上传试卷" entry. */
 async function openImportPage(page: Page): Promise<void> {
   await startWithData(page);
-  await page.waitForFunction(async () => {
-    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as Nav;
-    return navigatorKey.currentState?.routes.at(-1)?.name === '/';
-  });
-  await page.evaluate(async () => {
-    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as Nav;
-    void navigatorKey.currentState!.pushNamed('/file_upload');
-  });
+  await page.getByRole('button', { name: '上传试卷' }).click();
   await expect(page.getByText('模板导入')).toBeVisible();
 }
 
@@ -44,7 +37,7 @@ async function chooseFile(page: Page, name: string, buffer: Buffer): Promise<voi
   await (await chooser).setFiles({ name, mimeType: XLSX, buffer });
 }
 
-test('template import: chooser, uploading dialog, save page, one paper on the tab shell alone', async ({
+test('papers tab → template import → chooser → uploading dialog → save page → the tab shell alone lists the paper', async ({
   page,
 }) => {
   await openImportPage(page);
@@ -66,6 +59,7 @@ test('template import: chooser, uploading dialog, save page, one paper on the ta
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('试卷保存成功')).toBeVisible();
   expect(await routes(page)).toEqual(['/']);
+  await expect(page.getByText('期末', { exact: true })).toBeVisible();
 
   const papers = await queryRows(
     page,
