@@ -343,12 +343,11 @@ export class DatabaseHelper {
    * on any failure, none. Every key is checked against the columns before anything is sent.
    */
   async insertPaperWithQuestions(paper: RowValues, questions: readonly RowValues[]): Promise<void> {
-    const statements = [
-      insertStatement('paper', paper),
-      ...questions.map((q) => insertStatement('question', q)),
-    ];
+    const first = insertStatement('paper', paper);
+    const { statements, fault } = questionInserts(questions);
+    if (fault) throw fault.error;
     const db = await this.database;
-    await db.batch(statements, { transaction: true });
+    await db.batch([first, ...statements], { transaction: true });
   }
 
   async getProgress(pid: number): Promise<ProgressRow | null> {

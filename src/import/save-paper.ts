@@ -33,13 +33,21 @@ export function initialPaperName(fileName: string): string {
   return ending ? fileName.slice(0, -ending.length) : fileName;
 }
 
-/** A text column's value with its images placed in the paper's store; no value gives "". */
-export async function processHtmlIfNeeded(value: unknown, paperId: number): Promise<string> {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  if (text === '') return text;
-  if (text.includes('data:image') || text.includes('<img')) return Utils.processHtmlImages(text, paperId);
-  return text;
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function namesImages(text: string): boolean {
+  return text.includes('data:image') || text.includes('<img');
+}
+
+/**
+ * A text column's value with its images placed in the paper's store; no value gives "". Texts that
+ * name no image come back at once, without a promise: an import has thousands of them.
+ */
+function processHtmlIfNeeded(value: unknown, paperId: number): string | Promise<string> {
+  const text = textOf(value);
+  return namesImages(text) ? Utils.processHtmlImages(text, paperId) : text;
 }
 
 /** A value of a key the save passes on as it is, in a form the database stores. */
@@ -50,7 +58,8 @@ function columnValue(value: unknown): ColumnValue {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-async function questionRow(question: ImportQuestion, id: number, pid: number): Promise<RowValues> {
+/** The question row; a promise only when one of its texts has images to place. */
+function questionRow(question: ImportQuestion, id: number, pid: number): RowValues | Promise<RowValues> {
   if (typeof question !== 'object' || question === null || Array.isArray(question)) {
     throw new TypeError(`第${id}题不是题目数据`);
   }
@@ -59,7 +68,14 @@ async function questionRow(question: ImportQuestion, id: number, pid: number): P
   row.id = id;
   row.pid = pid;
   const source = question as Readonly<Record<string, unknown>>;
-  for (const column of TEXT_COLUMNS) row[column] = await processHtmlIfNeeded(source[column], pid);
+  if (TEXT_COLUMNS.some((column) => namesImages(textOf(source[column])))) {
+    // One text after the other, in column order, as their image files are written.
+    return (async () => {
+      for (const column of TEXT_COLUMNS) row[column] = await processHtmlIfNeeded(source[column], pid);
+      return row;
+    })();
+  }
+  for (const column of TEXT_COLUMNS) row[column] = textOf(source[column]);
   return row;
 }
 
@@ -131,7 +147,8 @@ export async function savePaper(input: SavePaperInput): Promise<number> {
   try {
     const rows: RowValues[] = [];
     for (let i = 0; i < input.questions.length; i++) {
-      rows.push(await questionRow(input.questions[i]!, i + 1, paperId));
+      const row = questionRow(input.questions[i]!, i + 1, paperId);
+      rows.push(row instanceof Promise ? await row : row);
     }
     const sort = now();
     const createTime = now();
