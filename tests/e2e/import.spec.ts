@@ -177,6 +177,8 @@ test('a reload during a 10,000-row save leaves the whole paper or none', async (
   await expect(page.getByLabel('试卷名称')).toHaveValue('大卷');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByLabel('正在保存')).toBeVisible();
+  // Long enough for the rows to reach the database worker, short of the transaction's end.
+  await page.waitForTimeout(300);
   await page.reload();
   await page.waitForFunction(() => window.__app !== undefined);
   const [papers] = await queryRows(page, 'SELECT COUNT(*) AS n FROM paper');

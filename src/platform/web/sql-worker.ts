@@ -1,15 +1,36 @@
 /// <reference lib="webworker" />
 // SQLite in a dedicated worker, stored in OPFS through the SAH pool. Requests run one at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { delay } from '../../common/clock';
 import { SqliteConnection, WORKER_PRAGMAS } from '../sqlite-core';
 import type { SqlResult } from '../types';
 import { type SqlRequest, type SqlResponse, unpackStatements } from './sql-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+const POOL_ATTEMPTS = 100;
+const POOL_RETRY_MS = 100;
+
+/**
+ * The pool holds its files exclusively. Right after a reload the last page's worker may not have
+ * died yet and still hold them, so a refused start is tried again for a few seconds.
+ */
+async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // Known to the library though missing from its types: without it a failed start stays failed.
+      const options = { name: 'tavrelo-pool', initialCapacity: 12, forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      if (attempt >= POOL_ATTEMPTS) throw e;
+      await delay(POOL_RETRY_MS);
+    }
+  }
+}
+
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tavrelo-pool', initialCapacity: 12 });
+  const pool = await installPool(sqlite3);
   return { sqlite3, pool };
 })();
 
