@@ -219,6 +219,36 @@ export function EditOutlinedIcon(props: SvgIconProps) {
   );
 }
 
+/** Deleting: an outlined bin. */
+export function DeleteOutlinedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="delete-outlined" {...props}>
+      <path {...line} d="M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 14h9l1-14M10 10.5v6.5M14 10.5v6.5" />
+    </SvgIcon>
+  );
+}
+
+/** Clearing the wrong book: a broom. */
+export function BroomIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="broom" {...props}>
+      <path
+        {...line}
+        d="M19.5 3.5l-7 7M9 9.5l5.5 5.5M9 9.5c-2 1-4 1.5-5.5 1.5 0 4 2.5 8 9.5 9.5 0-2 .5-4 1.5-5.5M7 14l-1.5 2M10 16.5l-1 2"
+      />
+    </SvgIcon>
+  );
+}
+
+/** Clearing the favourites: a bookmark outline with a minus. */
+export function BookmarkRemoveIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="bookmark-remove" {...props}>
+      <path {...line} d="M6.5 3.5h11v17L12 16.5l-5.5 4zM9 10h6" />
+    </SvgIcon>
+  );
+}
+
 /** The page menu: three dots in a row. */
 export function MoreIcon(props: SvgIconProps) {
   return (

@@ -1,6 +1,7 @@
 // The answering page's title-bar actions: the bookmark of the question shown, and the page menu with
 // recitation, editing the question and the settings.
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,18 +13,23 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { appStore } from '../../common/app-store';
 import { delay } from '../../common/clock';
+import { tr } from '../../common/language';
 import { log } from '../../common/log';
 import {
   AnswerType,
   currentQuestionIndexProvider,
   favoriteQuestionsProvider,
   paperIdProvider,
+  questionIdsProvider,
   themeProvider,
 } from '../../common/providers';
 import { MessageColors, SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import {
   BookmarkBorderIcon,
   BookmarkIcon,
+  BookmarkRemoveIcon,
+  BroomIcon,
+  DeleteOutlinedIcon,
   EditOutlinedIcon,
   MoreIcon,
   RecitationIcon,
@@ -31,11 +37,13 @@ import {
 } from '../../components/icons';
 import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
-import { MaterialPageRoute } from '../../navigation/route';
+import { DialogRoute, MaterialPageRoute } from '../../navigation/route';
 import { SettingsPage } from '../settings-page';
 import { AnswerPageState, questionIdsLoadable } from './answer-page-state';
 import { updateQuestionFromEditResult } from './edit-result';
 import { wrongManagerProvider } from './wrong-manager';
+
+const ORANGE = '#FFAB40';
 
 function message(context: BuildContext, text: string, duration: number, backgroundColor?: string) {
   SafeScaffoldMessenger.showTextSnackBar(context, text, { duration, backgroundColor });
@@ -99,20 +107,50 @@ export function BookmarkButton({ state }: { state: AnswerPageState }) {
   );
 }
 
-function ConfirmRecitation() {
+function ConfirmDialog({ title, text, danger = false }: { title: string; text: string; danger?: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
   const close = (result: boolean) => route && navigator.removeRoute(route, result);
   return (
     <>
-      <DialogTitle>背题模式</DialogTitle>
-      <DialogContent>背题模式将显示所有题目的答案，方便您记忆。确定要进入背题模式吗？</DialogContent>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>{text}</DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>取消</Button>
-        <Button onClick={() => close(true)}>确定</Button>
+        <Button onClick={() => close(true)} sx={danger ? { color: '#F44336' } : undefined}>
+          确定
+        </Button>
       </DialogActions>
     </>
   );
+}
+
+function confirm(context: BuildContext, title: string, text: string, danger = false): Promise<boolean> {
+  return showDialog<boolean>({
+    context,
+    builder: () => <ConfirmDialog title={title} text={text} danger={danger} />,
+  }).then((sure) => sure === true);
+}
+
+/** A dialog the user cannot close, shown while work runs; the returned function closes it. */
+function showProgress(context: BuildContext, text: string): () => void {
+  const navigator = context.navigator;
+  const route = new DialogRoute({
+    barrierDismissible: false,
+    canPop: false,
+    builder: () => (
+      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <CircularProgress size={24} />
+        {text}
+      </DialogContent>
+    ),
+  });
+  void navigator?.push(route);
+  return () => navigator?.removeRoute(route);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 export function PageMenu({ state }: { state: AnswerPageState }) {
@@ -129,7 +167,11 @@ export function PageMenu({ state }: { state: AnswerPageState }) {
       message(context, '没有可用的题目', 2000);
       return;
     }
-    const sure = await showDialog<boolean>({ context, builder: () => <ConfirmRecitation /> });
+    const sure = await confirm(
+      context,
+      '背题模式',
+      '背题模式将显示所有题目的答案，方便您记忆。确定要进入背题模式吗？',
+    );
     if (!sure || !state.mounted) return;
     state.updatePage(() => {
       for (const id of ids) state.showAnalysis.set(id, true);
@@ -164,6 +206,68 @@ export function PageMenu({ state }: { state: AnswerPageState }) {
     else if (outcome.message) SafeScaffoldMessenger.showError(context, outcome.message);
   };
 
+  const remove = async () => {
+    if (!(await confirm(context, '删除试题', '确定要删除当前试题吗？此操作不可撤销。', true))) return;
+    const ids = state.currentIds();
+    if (ids === null) {
+      message(context, '题目列表正在加载中，请稍后再试', 2000, MessageColors.warning);
+      return;
+    }
+    if (appStore.get(currentQuestionIndexProvider) >= ids.length) {
+      message(context, '无效的题目索引', 2000, MessageColors.error);
+      return;
+    }
+    const close = showProgress(context, '正在删除试题...');
+    const outcome = await state.deleteCurrentQuestion();
+    if (!context.mounted) return;
+    close();
+    if (outcome.kind === 'missing') {
+      message(context, '试题删除失败：未找到该试题', 2000, MessageColors.error);
+    } else if (outcome.kind === 'failed') {
+      log('删除试题失败: ', outcome.error);
+      message(context, `删除试题失败: ${errorText(outcome.error)}`, 3000, MessageColors.error);
+    } else if (outcome.kind === 'deleted') {
+      message(context, '试题删除成功', 2000, MessageColors.success);
+      const next = await appStore.get(questionIdsProvider(state.type));
+      if (!state.mounted) return;
+      if (next.length === 0) {
+        message(context, '已无题目，请返回选择其他内容', 3000);
+        return;
+      }
+      const k = Math.min(outcome.index, next.length - 1);
+      state.pageController.itemCount = next.length;
+      state.pageController.animateToPage(k);
+      appStore.set(currentQuestionIndexProvider, k);
+    }
+  };
+
+  const clear = async (kind: 'wrong' | 'collect') => {
+    const wrong = kind === 'wrong';
+    const sure = wrong
+      ? await confirm(context, '清空错题', '确定要清空所有错题吗？此操作不可撤销。', true)
+      : await confirm(context, tr('clear_favorites'), tr('clear_favorites_confirm'), true);
+    if (!sure) return;
+    const pid = appStore.get(paperIdProvider);
+    const close = showProgress(context, wrong ? '正在清空错题...' : tr('clearing_favorites'));
+    const outcome = wrong
+      ? await state.clearAllWrongQuestions(pid)
+      : await state.clearAllFavoriteQuestions(pid);
+    if (!context.mounted) return;
+    close();
+    if (!outcome.ok) {
+      const text = `${wrong ? '清空错题失败' : tr('clear_favorites_failed')}: ${errorText(outcome.error)}`;
+      log(wrong ? '清空错题失败: ' : '清空收藏失败: ', outcome.error);
+      message(context, text, 3000, MessageColors.error);
+      return;
+    }
+    message(context, wrong ? '错题已清空' : tr('favorites_cleared'), 2000, MessageColors.success);
+    const inItsMode = state.type === (wrong ? AnswerType.wrongBook : AnswerType.favorites);
+    if (!inItsMode) return;
+    await delay(500);
+    if (state.mounted)
+      message(context, wrong ? '已无错题，请返回选择其他练习模式' : tr('no_favorites_remaining'), 3000);
+  };
+
   const choose = (action: () => unknown) => {
     setAnchor(null);
     void action();
@@ -191,6 +295,15 @@ export function PageMenu({ state }: { state: AnswerPageState }) {
       >
         {item('背题模式', read, <RecitationIcon sx={{ fontSize: 18, color: accent }} />)}
         {item('编辑题目', edit, <EditOutlinedIcon sx={{ fontSize: 18, color: accent }} />)}
+        {item('试题删除', remove, <DeleteOutlinedIcon sx={{ fontSize: 18, color: accent }} />)}
+        {state.type === AnswerType.wrongBook &&
+          item('清空错题', () => clear('wrong'), <BroomIcon sx={{ fontSize: 18, color: ORANGE }} />)}
+        {state.type === AnswerType.favorites &&
+          item(
+            tr('clear_favorites'),
+            () => clear('collect'),
+            <BookmarkRemoveIcon sx={{ fontSize: 18, color: ORANGE }} />,
+          )}
         {item(
           '更多设置',
           () => navigator.push(new MaterialPageRoute({ builder: () => <SettingsPage /> })),

@@ -11,6 +11,7 @@ import {
   AnswerType,
   autoNextOnCorrectProvider,
   currentQuestionIndexProvider,
+  favoriteQuestionsProvider,
   invalidate,
   paperIdProvider,
   questionIdsProvider,
@@ -25,10 +26,18 @@ import { Progress } from '../../model/progress';
 import type { Question, StoredAnswer } from '../../model/question';
 import { isSubjectiveType } from '../../model/question-types';
 import { ProgressManager } from './progress-manager';
-import { type WrongManager, wrongManagerProvider } from './wrong-manager';
+import { type SaveOutcome, type WrongManager, wrongManagerProvider } from './wrong-manager';
 
 /** The run's id list as the page sees it: loading, or there. */
 export const questionIdsLoadable = atomFamily((mode: number) => loadable(questionIdsProvider(mode)));
+
+/** How deleting the question shown ended. */
+export type DeleteOutcome =
+  | { kind: 'loading' }
+  | { kind: 'invalid' }
+  | { kind: 'missing' }
+  | { kind: 'deleted'; index: number }
+  | { kind: 'failed'; error: unknown };
 
 const RESUME_DELAY_MS = 100;
 const NEXT_DELAY_MS = 500;
@@ -308,21 +317,159 @@ export class AnswerPageState {
     await this.wrongManager.saveWrongQuestionCorrectCounts(pid, this.store);
   }
 
-  /** Writes both columns of the paper's wrong row from the working copies; never fails. */
-  async saveLocalWrongData(pid: number): Promise<void> {
+  /** Writes both columns of the paper's wrong row from the working copies; never throws. */
+  async saveLocalWrongData(pid: number): Promise<SaveOutcome> {
     try {
       await this.wrongBookLoad;
-      if (this.wrongBookLocked()) return;
+      if (this.wrongBookLocked()) return { ok: false, error: new Error('错题本未能加载') };
       const row = await DatabaseHelper.instance.insertOrUpdateWrong(pid, {
         wrong: JSON.stringify(this.wrongIds),
         correctNum: JSON.stringify(Object.fromEntries(this.correctCounts)),
       });
       if (row) log('本地保存错题数据: wrong=', row.wrong, ', correctNum=', row.correctNum);
       else log('警告: 保存后无法找到错题记录');
+      return { ok: true };
     } catch (e) {
       log('本地保存错题数据失败: ', e);
       log('错误堆栈: ', stackOf(e));
+      return { ok: false, error: e };
     }
+  }
+
+  /** The working copies and both cells of the wrong book, to put back after a failed write. */
+  private wrongBookSnapshot(): () => void {
+    const ids = this.wrongIds;
+    const counts = this.correctCounts;
+    const cellIds = this.store.get(wrongQuestionsProvider);
+    const cellCounts = this.store.get(wrongQuestionCorrectCountsProvider);
+    return () =>
+      this.updatePage(() => {
+        this.wrongIds = ids;
+        this.correctCounts = counts;
+        this.store.set(wrongQuestionsProvider, cellIds);
+        this.store.set(wrongQuestionCorrectCountsProvider, cellCounts);
+      });
+  }
+
+  /** Empties the paper's wrong book; on a failed write the book and its cells stay as they were. */
+  async clearAllWrongQuestions(pid: number): Promise<SaveOutcome> {
+    const restore = this.wrongBookSnapshot();
+    this.updatePage(() => {
+      this.wrongIds = [];
+      this.correctCounts = new Map();
+      this.store.set(wrongQuestionsProvider, []);
+      this.store.set(wrongQuestionCorrectCountsProvider, new Map());
+    });
+    const outcome = await this.saveLocalWrongData(pid);
+    if (!outcome.ok) {
+      restore();
+      return outcome;
+    }
+    if (this.type === AnswerType.wrongBook) invalidate(questionIdsProvider(AnswerType.wrongBook), this.store);
+    return outcome;
+  }
+
+  /** Empties the paper's favourites; on a failed write the cell goes back to what it held. */
+  async clearAllFavoriteQuestions(pid: number): Promise<SaveOutcome> {
+    const before = this.store.get(favoriteQuestionsProvider);
+    this.store.set(favoriteQuestionsProvider, []);
+    const outcome = await this.wrongManager.saveFavoriteQuestions(pid, this.store);
+    if (!outcome.ok) this.store.set(favoriteQuestionsProvider, before);
+    return outcome;
+  }
+
+  /**
+   * Deletes the question shown from the paper: its row, one off the paper's count, its place in the
+   * wrong book and the favourites, and its answer in the paper's stored progress. Nothing else of the
+   * run is touched when the row is not there.
+   */
+  async deleteCurrentQuestion(): Promise<DeleteOutcome> {
+    const index = this.store.get(currentQuestionIndexProvider);
+    const ids = this.currentIds();
+    if (ids === null) return { kind: 'loading' };
+    if (index >= ids.length) return { kind: 'invalid' };
+    const questionId = ids[index]!;
+    const pid = this.store.get(paperIdProvider);
+    try {
+      const deleted = await DatabaseHelper.instance.delete('question', questionId, pid);
+      if (deleted === 0) return { kind: 'missing' };
+      await this.lowerQuestionNum(pid);
+      if (this.wrongIds.includes(questionId)) {
+        const restore = this.wrongBookSnapshot();
+        this.updatePage(() => {
+          this.wrongIds = this.wrongIds.filter((id) => id !== questionId);
+          const counts = new Map(this.correctCounts);
+          counts.delete(questionId);
+          this.correctCounts = counts;
+          this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
+          this.store.set(wrongQuestionCorrectCountsProvider, new Map(counts));
+        });
+        const saved = await this.saveLocalWrongData(pid);
+        if (!saved.ok) {
+          restore();
+          throw saved.error;
+        }
+      }
+      const favorites = this.store.get(favoriteQuestionsProvider);
+      if (favorites.includes(questionId)) {
+        this.store.set(
+          favoriteQuestionsProvider,
+          favorites.filter((id) => id !== questionId),
+        );
+        const saved = await this.wrongManager.saveFavoriteQuestions(pid, this.store);
+        if (!saved.ok) {
+          this.store.set(favoriteQuestionsProvider, favorites);
+          throw saved.error;
+        }
+      }
+      await this.forgetAnswer(pid, questionId);
+      this.updatePage(() => this.showAnalysis.delete(questionId));
+      invalidate(questionIdsProvider(this.type), this.store);
+      return { kind: 'deleted', index };
+    } catch (e) {
+      return { kind: 'failed', error: e };
+    }
+  }
+
+  /** One question fewer in the paper's count, never below 0. */
+  private async lowerQuestionNum(pid: number): Promise<void> {
+    try {
+      const db = await DatabaseHelper.instance.database;
+      const [paper] = await db.query('SELECT questionNum FROM paper WHERE id = ?', [pid]);
+      if (!paper) return;
+      const count = Number(paper.questionNum ?? 0);
+      const next = count <= 0 ? 0 : count - 1;
+      await DatabaseHelper.instance.update(pid, { questionNum: next });
+      log('更新试卷题目总量: ', count, ' -> ', next);
+    } catch (e) {
+      log('更新试卷题目总量失败: ', e);
+    }
+  }
+
+  /**
+   * The deleted question's answer leaves the run's record and the paper's stored one, in every mode:
+   * a question added later under the same id starts unanswered.
+   */
+  private async forgetAnswer(pid: number, questionId: number): Promise<void> {
+    const progress = this.progress;
+    if (progress?.record.has(questionId)) {
+      const record = new Map(progress.record);
+      record.delete(questionId);
+      this.updatePage(() => {
+        this.progress = new Progress(progress.pid, progress.lastIndex, progress.typeLastIndex, record);
+      });
+    }
+    if (STORED_PROGRESS_MODES.includes(this.type)) {
+      await this.saveProgress();
+      return;
+    }
+    const stored = await this.progressManager.loadProgress(pid);
+    if (!stored?.record.has(questionId)) return;
+    const record = new Map(stored.record);
+    record.delete(questionId);
+    await this.progressManager.saveProgress(
+      new Progress(stored.pid, stored.lastIndex, stored.typeLastIndex, record),
+    );
   }
 
   async loadWrongAndFavoriteData(pid: number): Promise<void> {
