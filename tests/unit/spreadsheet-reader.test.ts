@@ -3,7 +3,7 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from '../../src/import/spreadsheet/crc32';
 import { decodeWorkbook, XLSX_LIMITS, XlsxDecodeError } from '../../src/import/spreadsheet/xlsx-reader';
-import { buildXlsx, stylesWithFormats, tampered, zipEntryLayout } from '../fixtures/xlsx-fixtures';
+import { asZip64, buildXlsx, stylesWithFormats, tampered, zipEntryLayout } from '../fixtures/xlsx-fixtures';
 
 const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 
@@ -159,8 +159,9 @@ describe('xlsx reader: damaged packages are refused whole', () => {
       extra: { 'xl/sharedStrings.xml': `<sst xmlns="${MAIN_NS}"><si><t>甲</t></si><si><t>乙</t></si></sst>` },
     });
 
-  it('reads the untouched package', () => {
+  it('reads the untouched package, its directory written either way', () => {
     expect(decodeWorkbook(valid).rows).toHaveLength(40);
+    expect(decodeWorkbook(asZip64(valid))).toEqual(decodeWorkbook(valid));
     expect(decodeWorkbook(buildXlsx({ sheets: [{ xml: whole }] })).rows).toEqual([
       ['1', ''],
       ['2', '3'],

@@ -272,7 +272,7 @@ export function RecycleBinPage() {
             disabled={busy}
             startIcon={<ClearAllIcon />}
             onClick={() => void clearRecycleBin()}
-            sx={{ bgcolor: RED, color: '#FFFFFF', minHeight: 40, '&:hover': { bgcolor: '#D32F2F' } }}
+            sx={{ bgcolor: RED, color: '#FFFFFF', minHeight: 44, '&:hover': { bgcolor: '#D32F2F' } }}
           >
             {tr('clear')}
           </Button>
