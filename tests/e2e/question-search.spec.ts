@@ -151,6 +151,8 @@ test('keywords made of pattern characters find their literal text and nothing el
     }
     await expect(cards(page).getByTestId('result-question')).toHaveText([...found]);
     expect(await marks(page)).toEqual([keyword]);
+    await expect(cards(page).getByTestId('result-options')).toHaveText('A对B错');
+    await expect(cards(page).getByTestId('result-answer')).toHaveText('A');
   }
 });
 

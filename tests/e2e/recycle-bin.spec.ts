@@ -40,6 +40,7 @@ async function openBin(page: Page, theme: 'light' | 'dark' = 'light') {
         paper(11, '旧文件夹里的卷', { pid: 2, sort: 20, questionNum: 25 }),
         paper(12, '要删的卷', { sort: 10 }),
         paper(13, '留着的卷', { pid: 1, status: 1 }),
+        paper(14, '无家可归的卷', { pid: 99, sort: 5 }),
       ],
       question: [...a.question, ...b.question],
       progress: [...a.progress, ...b.progress],
@@ -53,7 +54,7 @@ async function openBin(page: Page, theme: 'light' | 'dark' = 'light') {
     await platform().files.writeFile('/databases/images/12/b.png', 'png');
   });
   await page.getByRole('button', { name: '回收站' }).click();
-  await expect(page.getByTestId('bin-subtitle')).toHaveText('共 4 个已删除试卷');
+  await expect(page.getByTestId('bin-subtitle')).toHaveText('共 5 个已删除试卷');
 }
 
 const card = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
@@ -64,7 +65,7 @@ test('header, cards, selection, cancelled dialogs, and a restore into a live fol
 }) => {
   await openBin(page);
   await expect(page.getByRole('heading', { name: /回收站/ })).toBeVisible();
-  await expect(page.getByTestId('bin-card')).toHaveCount(4);
+  await expect(page.getByTestId('bin-card')).toHaveCount(5);
   await expect(page.getByTestId('bin-card').first()).toContainText('旧文件夹文件夹');
   await expect(card(page, '旧文件夹里的卷')).toContainText('题量：25');
   await expect(card(page, '旧文件夹里的卷')).toContainText('上传时间：2023-11-');
@@ -72,15 +73,17 @@ test('header, cards, selection, cancelled dialogs, and a restore into a live fol
 
   await card(page, '文件夹里的卷').click();
   await card(page, '旧文件夹里的卷').click();
+  await card(page, '无家可归的卷').click();
   await card(page, '要删的卷').click();
   await card(page, '要删的卷').click();
   await expect(card(page, '文件夹里的卷')).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('button', { name: '恢复 (2)' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '永久删除 (2)' })).toBeVisible();
+  await expect(card(page, '要删的卷')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('button', { name: '恢复 (3)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '永久删除 (3)' })).toBeVisible();
 
   const before = await statusOf(page);
-  await page.getByRole('button', { name: '永久删除 (2)' }).click();
-  await expect(page.getByText('您确定要永久删除选中的 2 个试卷吗？此操作无法撤销。')).toBeVisible();
+  await page.getByRole('button', { name: '永久删除 (3)' }).click();
+  await expect(page.getByText('您确定要永久删除选中的 3 个试卷吗？此操作无法撤销。')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
   await page.getByRole('button', { name: '清空' }).click();
   await expect(
@@ -89,16 +92,18 @@ test('header, cards, selection, cancelled dialogs, and a restore into a live fol
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await statusOf(page)).toEqual(before);
-  await expect(page.getByTestId('bin-card')).toHaveCount(4);
+  await expect(page.getByTestId('bin-card')).toHaveCount(5);
 
-  await page.getByRole('button', { name: '恢复 (2)' }).click();
-  await expect(page.getByText('成功恢复 2 个试卷')).toBeVisible();
+  await page.getByRole('button', { name: '恢复 (3)' }).click();
+  await expect(page.getByText('成功恢复 3 个试卷')).toBeVisible();
   await expect(page.getByTestId('bin-subtitle')).toHaveCount(0);
   const rows = await statusOf(page);
   expect(rows.find((r) => r.id === 10)).toEqual({ id: 10, pid: 1, status: 1 });
   expect(rows.find((r) => r.id === 11)).toEqual({ id: 11, pid: null, status: 1 });
-  // The reloaded tab shows the paper whose folder is still in the bin at the top level.
+  expect(rows.find((r) => r.id === 14)).toEqual({ id: 14, pid: null, status: 1 });
+  // The reloaded tab shows the papers whose folder is in the bin or gone at the top level.
   await expect(page.getByText('旧文件夹里的卷')).toBeVisible();
+  await expect(page.getByText('无家可归的卷')).toBeVisible();
 });
 
 test('deleting a paper for good removes its rows in five tables and its documents image folder only', async ({
@@ -115,7 +120,7 @@ test('deleting a paper for good removes its rows in five tables and its document
     const counts = await queryRows(page, `SELECT pid, COUNT(*) AS n FROM ${table} GROUP BY pid ORDER BY pid`);
     expect(counts).toEqual([{ pid: 13, n: 1 }]);
   }
-  expect((await statusOf(page)).map((r) => r.id)).toEqual([1, 2, 10, 11, 13]);
+  expect((await statusOf(page)).map((r) => r.id)).toEqual([1, 2, 10, 11, 13, 14]);
   const files = await page.evaluate(async () => {
     const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
     const f = platform().files;
@@ -136,7 +141,7 @@ test('clearing with one failing row reports the counts and lists that row again'
   );
   await page.getByRole('button', { name: '清空' }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('清空完成，成功 3 个，失败 1 个')).toBeVisible();
+  await expect(page.getByText('清空完成，成功 4 个，失败 1 个')).toBeVisible();
   await expect(page.getByTestId('bin-card')).toHaveCount(1);
   await expect(card(page, '旧文件夹里的卷')).toBeVisible();
   await expect(page.getByTestId('bin-subtitle')).toHaveText('共 1 个已删除试卷');
