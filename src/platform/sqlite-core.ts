@@ -12,6 +12,10 @@ export const WORKER_PRAGMAS =
 
 /** Prepared statements kept per connection: the shared queries, progress saves and an import's INSERT. */
 const CACHE_SIZE = 32;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
@@ -21,6 +25,12 @@ type Engine = {
   sqlite3_reset(stmt: number): number;
   sqlite3_column_count(stmt: number): number;
   sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
   sqlite3_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
 };
@@ -39,6 +49,8 @@ export class SqliteConnection {
   private readonly binder: ValueBinder;
   private readonly c: Engine;
   private readonly dbPtr: number;
+  private readonly decoder = new TextDecoder();
+  private heapView: Uint8Array;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -47,6 +59,7 @@ export class SqliteConnection {
     this.binder = new ValueBinder(sqlite3, db);
     this.c = sqlite3.wasm.exports as unknown as Engine;
     this.dbPtr = db.pointer as number;
+    this.heapView = sqlite3.wasm.heap8u();
   }
 
   run(sql: string, params?: readonly SqlValue[]): SqlResult {
@@ -153,6 +166,38 @@ export class SqliteConnection {
     return kept;
   }
 
+  /** One column of the current row, read as the library's get() reads it, without its wrappers. */
+  private column(ptr: number, i: number): SqlValue {
+    const c = this.c;
+    switch (c.sqlite3_column_type(ptr, i)) {
+      case SQLITE_INTEGER: {
+        const d = c.sqlite3_column_double(ptr, i);
+        // Beyond 2^53 only the 64-bit read is exact; like get(), it then gives a big integer.
+        return Number.isSafeInteger(d) ? d : (c.sqlite3_column_int64(ptr, i) as unknown as number);
+      }
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(ptr, i);
+      case SQLITE_TEXT: {
+        const text = c.sqlite3_column_text(ptr, i);
+        const bytes = c.sqlite3_column_bytes(ptr, i);
+        return this.decoder.decode(this.heap().subarray(text, text + bytes));
+      }
+      case SQLITE_BLOB: {
+        const data = c.sqlite3_column_blob(ptr, i);
+        const bytes = c.sqlite3_column_bytes(ptr, i);
+        return this.heap().slice(data, data + bytes);
+      }
+      default:
+        return null;
+    }
+  }
+
+  private heap(): Uint8Array {
+    // Growing the engine's memory leaves the old view empty.
+    if (this.heapView.byteLength === 0) this.heapView = this.sqlite3.wasm.heap8u();
+    return this.heapView;
+  }
+
   private runExec(sql: string, params: readonly SqlValue[] | undefined): SqlResult {
     const rows: Row[] = [];
     this.db.exec({
@@ -166,6 +211,19 @@ export class SqliteConnection {
     return this.result(rows);
   }
 
+  /** Steps once; a failure resets the statement, so it stays usable, and throws the engine's error. */
+  private step(ptr: number): boolean {
+    const rc = this.c.sqlite3_step(ptr);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    try {
+      this.sqlite3.oo1.DB.checkRc(this.db, rc);
+    } finally {
+      this.c.sqlite3_reset(ptr);
+    }
+    return false;
+  }
+
   /** Runs a kept statement as exec would run its text: fresh bindings, all rows or one step. */
   private runPrepared(
     kept: Kept,
@@ -174,38 +232,18 @@ export class SqliteConnection {
   ): SqlResult | null {
     const { stmt, ptr } = kept;
     this.binder.bind(stmt, ptr, kept.params, params);
-    if (this.c.sqlite3_column_count(ptr) === 0) {
-      // A write: stepped directly, and reset even when it fails, so it stays usable for the next run.
-      const rc = this.c.sqlite3_step(ptr);
-      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
-        try {
-          this.sqlite3.oo1.DB.checkRc(this.db, rc);
-        } finally {
-          this.c.sqlite3_reset(ptr);
-        }
-      }
-      this.c.sqlite3_reset(ptr);
-      return wantResult ? this.result([]) : null;
-    }
     const rows: Row[] = [];
-    try {
+    if (this.c.sqlite3_column_count(ptr) === 0) {
+      this.step(ptr);
+    } else {
       const names = stmt.getColumnNames([]);
-      while (stmt.step()) {
-        const values = stmt.get([]);
+      while (this.step(ptr)) {
         const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
+        for (let i = 0; i < names.length; i++) row[names[i]!] = this.column(ptr, i);
         rows.push(Object.freeze(row));
       }
-    } catch (e) {
-      // Reset reports the failure again; the statement itself stays usable for the next run.
-      try {
-        stmt.reset();
-      } catch {
-        // reported above
-      }
-      throw e;
     }
-    stmt.reset();
-    return this.result(rows);
+    this.c.sqlite3_reset(ptr);
+    return wantResult ? this.result(rows) : null;
   }
 }

@@ -35,6 +35,10 @@ describe('binding values', () => {
     expect(Object.fromEntries(stored.map((s, i) => [BIND_VALUES[i]![0], s]))).toEqual(
       Object.fromEntries(expected.map((s, i) => [BIND_VALUES[i]![0], s])),
     );
+    // Read back as the library's own get() reads them, big integers included.
+    c.run("INSERT INTO t (n, v) VALUES (100, 9007199254740993), (101, -9007199254740993), (102, x'')");
+    const read = 'SELECT n, v FROM t ORDER BY n';
+    expect(c.run(read).rows).toEqual(c.db.selectObjects(read));
   });
 
   it.each([
