@@ -8,8 +8,8 @@ import { DatabaseHelper } from '../src/database/database-helper';
 import { CREATE_STATEMENTS, type RowValues } from '../src/database/schema';
 import { NodeSql, nodePlatform } from '../src/platform/node/node-platform';
 import { installPlatform } from '../src/platform/platform';
-import type { SqlValue } from '../src/platform/types';
 import { openBrowserBench } from './browser';
+import { insertParams, QUESTION_COLUMNS, QUESTION_INSERT, questionRows } from './question-rows';
 import { rawInsert } from './raw-insert';
 
 const COUNT = 10_000;
@@ -17,36 +17,7 @@ const ROUNDS = 7;
 const SAVES = 200;
 const SLICE = 100;
 
-/** Question rows shaped like an import's: every column set, texts of a realistic length. */
-function questionRows(pid: number): RowValues[] {
-  return Array.from({ length: COUNT }, (_, i) => ({
-    id: i + 1,
-    pid,
-    question: `第${i + 1}题：下列关于数据库事务的说法中，哪一项是正确的？`.repeat(2),
-    type_name: '单选题',
-    options: '事务具有原子性$;$事务不能回滚$;$事务只能包含一条语句$;$事务与并发无关',
-    right_answer: 'A',
-    analysis: '事务的四个特性是原子性、一致性、隔离性和持久性。',
-    chapter_name: `第${(i % 12) + 1}章/第${(i % 5) + 1}节`,
-    difficulty: i % 6,
-  }));
-}
-
-const COLUMNS = [
-  'id',
-  'pid',
-  'question',
-  'type_name',
-  'options',
-  'right_answer',
-  'analysis',
-  'chapter_name',
-  'difficulty',
-];
-const INSERT = `INSERT INTO question (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const SCHEMA = CREATE_STATEMENTS.find((s) => s.includes('question ('))!;
-
-const params = (rows: RowValues[]): SqlValue[][] => rows.map((row) => COLUMNS.map((c) => row[c] ?? null));
 
 /** A progress save of a paper half answered: 500 answers of mixed kinds. */
 function progressRecord(): string {
@@ -101,7 +72,7 @@ async function inNode(): Promise<Figures> {
   const raw = (rows: RowValues[], slice: number) => {
     const db = new sqlite3.oo1.DB(':memory:');
     db.exec(SCHEMA);
-    const ms = rawInsert(sqlite3, db, INSERT, params(rows), slice);
+    const ms = rawInsert(sqlite3, db, QUESTION_INSERT, insertParams(rows), slice);
     db.close();
     return ms;
   };
@@ -111,7 +82,7 @@ async function inNode(): Promise<Figures> {
     plain: async (rows) => {
       const db = await new NodeSql().open('/databases/plain.db');
       await db.execute(SCHEMA);
-      const statements = params(rows).map((p) => ({ sql: INSERT, params: p }));
+      const statements = insertParams(rows).map((p) => ({ sql: QUESTION_INSERT, params: p }));
       const t = performance.now();
       await db.batch(statements, { transaction: true });
       return performance.now() - t;
@@ -127,7 +98,7 @@ async function inNode(): Promise<Figures> {
   const kinds = Object.keys(runs) as (keyof Samples)[];
   // Round 0 warms up and is not counted; the order turns each round so no kind always goes first.
   for (let round = 0; round <= ROUNDS; round++) {
-    const rows = questionRows(round + 1);
+    const rows = questionRows(round + 1, COUNT);
     for (let k = 0; k < kinds.length; k++) {
       const kind = kinds[(k + round) % kinds.length]!;
       const ms = await runs[kind](rows);
@@ -162,8 +133,10 @@ async function inChromium(page: Page, url: string): Promise<Figures> {
         const worker = new Worker('/raw-insert-worker.js', { type: 'module' });
         const values = rows.map((row) => columns.map((c) => row[c] ?? null));
         const raw = (n: number) =>
-          new Promise<number>((resolve) => {
-            worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+          new Promise<number>((resolve, reject) => {
+            worker.onmessage = (e: MessageEvent<number | string>) =>
+              typeof e.data === 'number' ? resolve(e.data) : reject(new Error(e.data));
+            worker.onerror = (e) => reject(new Error(e.message || 'raw insert worker failed'));
             worker.postMessage({ schema, insert, rows: values, slice: n });
           });
         const runs: Record<string, () => Promise<number>> = {
@@ -208,10 +181,10 @@ async function inChromium(page: Page, url: string): Promise<Figures> {
         saves: SAVES,
         slice: SLICE,
         count: COUNT,
-        insert: INSERT,
-        columns: COLUMNS,
+        insert: QUESTION_INSERT,
+        columns: QUESTION_COLUMNS,
         schema: SCHEMA,
-        rows: questionRows(1),
+        rows: questionRows(1, COUNT),
         record: progressRecord(),
       },
     )

@@ -25,8 +25,12 @@ const ready = (async () => {
 
 scope.onmessage = async (event: MessageEvent<RawInsertRequest>) => {
   const { schema, insert, rows, slice } = event.data;
-  const { sqlite3, db } = await ready;
-  db.exec('DROP TABLE IF EXISTS question');
-  db.exec(schema);
-  scope.postMessage(rawInsert(sqlite3, db, insert, rows, slice));
+  try {
+    const { sqlite3, db } = await ready;
+    db.exec('DROP TABLE IF EXISTS question');
+    db.exec(schema);
+    scope.postMessage(rawInsert(sqlite3, db, insert, rows, slice));
+  } catch (e) {
+    scope.postMessage(String(e));
+  }
 };
