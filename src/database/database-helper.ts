@@ -288,9 +288,11 @@ export class DatabaseHelper {
     }
   }
 
-  async insertLargeDataset(rows: readonly RowValues[]): Promise<void> {
+  /** `onProgress` hears the number of rows written after each committed slice. */
+  async insertLargeDataset(rows: readonly RowValues[], onProgress?: (done: number) => void): Promise<void> {
     if (rows.length <= SLICE) {
       await this.batchInsert(rows);
+      onProgress?.(rows.length);
       return;
     }
     // The worker commits slice after slice on its own; the lines are written as its reports come in.
@@ -304,6 +306,7 @@ export class DatabaseHelper {
         log('批量插入成功: ', committed - done, '条记录');
         done = committed;
         log('已处理: ', done, ' / ', rows.length);
+        onProgress?.(done);
       });
       if (fault) throw fault.error;
     } catch (e) {

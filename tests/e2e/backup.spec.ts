@@ -2,20 +2,9 @@
 // and the share sheet.
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { startWithData } from './support/seed';
+import { startWithData, writeStoredFile } from './support/seed';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/backup-shots';
-
-async function writeImage(page: Page, path: string, bytes: number[]): Promise<void> {
-  await page.evaluate(
-    async ([p, data]) => {
-      type P = typeof import('../../src/platform/platform');
-      const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
-      await platform().files.writeFile(p, new Uint8Array(data));
-    },
-    [path, bytes] as const,
-  );
-}
 
 async function readStored(page: Page, path: string): Promise<number[]> {
   return page.evaluate(async (p) => {
@@ -61,7 +50,7 @@ async function seedStore(page: Page, dark: boolean) {
       ],
     },
   });
-  await writeImage(page, '/databases/images/1/image_1.png', [137, 80, 78, 71, 1, 2, 3]);
+  await writeStoredFile(page, '/databases/images/1/image_1.png', [137, 80, 78, 71, 1, 2, 3]);
 }
 
 async function openChooser(page: Page) {

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -27,6 +26,7 @@ import {
   RecycleBinIcon,
   RestoreIcon,
 } from '../../components/library-icons';
+import { pageEntrance, pageEntranceKeyframes } from '../../components/page-entrance';
 import type { PaperRow } from '../../database/schema';
 import { errorText } from '../../model/value-forms';
 import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
@@ -39,15 +39,7 @@ const RED = '#F44336';
 const ACCENT = '#2196F3';
 const ENTER_MS = 1200;
 
-const enterKeyframes = (
-  <GlobalStyles
-    styles={{
-      '@keyframes bin-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
-      '@keyframes bin-slide': { from: { transform: 'translateY(30%)' }, to: { transform: 'none' } },
-    }}
-  />
-);
-const enter = `bin-fade ${ENTER_MS}ms ease-out both, bin-slide ${ENTER_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`;
+const enter = pageEntrance(ENTER_MS);
 
 /** A question with cancel and one confirming button; closes with true only on the confirming one. */
 function ConfirmDialog(props: { title: string; message: string; confirm: string; danger?: boolean }) {
@@ -279,7 +271,7 @@ export function RecycleBinPage() {
         )
       }
     >
-      {enterKeyframes}
+      {pageEntranceKeyframes}
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ animation: enter, pt: 1.5, pb: 1 }}>

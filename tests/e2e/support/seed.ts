@@ -85,3 +85,15 @@ export async function queryRows(
     [sql, params] as const,
   );
 }
+
+/** Writes a file of the app's own file store (an image a question names, say) in the open app. */
+export async function writeStoredFile(page: Page, path: string, bytes: readonly number[]): Promise<void> {
+  await page.evaluate(
+    async ([p, data]) => {
+      type P = typeof import('../../../src/platform/platform');
+      const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+      await platform().files.writeFile(p, new Uint8Array(data));
+    },
+    [path, bytes] as const,
+  );
+}
