@@ -1,16 +1,25 @@
-// The rounded, tinted square that carries a row's icon on paper and folder cards and sheets.
+// The rounded, tinted square that carries a row's icon on paper and folder cards and sheets; smaller
+// in chapter rows, round on the practice cards.
 import Box from '@mui/material/Box';
 import type { AppIcon } from './icons';
 
-export function IconTile(props: { icon: AppIcon; tint: string }) {
+export function IconTile(props: {
+  icon: AppIcon;
+  tint: string;
+  /** Side in px; 44 by default. */
+  size?: number;
+  iconSize?: number;
+  round?: boolean;
+}) {
   const Icon = props.icon;
+  const size = props.size ?? 44;
   return (
     <Box
       sx={{
-        width: 44,
-        height: 44,
+        width: size,
+        height: size,
         flexShrink: 0,
-        borderRadius: 2,
+        borderRadius: props.round ? '50%' : `${Math.round((size * 4) / 11)}px`,
         display: 'grid',
         placeItems: 'center',
         color: props.tint,
@@ -18,7 +27,7 @@ export function IconTile(props: { icon: AppIcon; tint: string }) {
         bgcolor: `${props.tint}1F`,
       }}
     >
-      <Icon />
+      <Icon sx={props.iconSize ? { fontSize: props.iconSize } : undefined} />
     </Box>
   );
 }

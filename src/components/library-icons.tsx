@@ -118,6 +118,79 @@ export function MoveIcon(props: SvgIconProps) {
 export function CloseIcon(props: SvgIconProps) {
   return <LibraryIcon name="close" paths={['M6 6l12 12M18 6L6 18']} {...props} />;
 }
+export function NumberedListIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="numbered-list"
+      paths={[
+        'M10 6.5h10M10 12h10M10 17.5h10',
+        'M4 5l1.5-1v5',
+        'M3.5 14.5c.3-1.4 3-1.4 3 .2 0 1.2-3 2.3-3 3.8h3',
+      ]}
+      {...props}
+    />
+  );
+}
+export function ShuffleIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="shuffle"
+      paths={[
+        'M3.5 7h3.5c4.5 0 5.5 10 10 10h3.5',
+        'M3.5 17h3.5c1.6 0 2.7-1.2 3.6-2.8',
+        'M14 9.8c.9-1.6 2-2.8 3.5-2.8h3',
+        'M18.5 4.5L21 7l-2.5 2.5M18.5 14.5L21 17l-2.5 2.5',
+      ]}
+      {...props}
+    />
+  );
+}
+export function CategoryIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="category"
+      paths={[
+        'M12 3l4.5 7.5h-9z',
+        'M4 14h6.5v6.5H4z',
+        'M17.25 14a3.25 3.25 0 1 1 0 6.5a3.25 3.25 0 1 1 0-6.5Z',
+      ]}
+      {...props}
+    />
+  );
+}
+export function TimerIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="timer"
+      paths={[
+        'M12 5.5a7.75 7.75 0 1 1 0 15.5a7.75 7.75 0 1 1 0-15.5Z',
+        'M12 9.5v4l2.5 1.5',
+        'M9.5 2.5h5M18.5 5.5l1.5 1.5',
+      ]}
+      {...props}
+    />
+  );
+}
+export function ErrorOutlineIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="error-outline"
+      paths={['M12 3.5a8.5 8.5 0 1 1 0 17a8.5 8.5 0 1 1 0-17Z', 'M12 7.5v5.5M12 16.3v.2']}
+      {...props}
+    />
+  );
+}
+export function HeartIcon(props: SvgIconProps) {
+  return (
+    <LibraryIcon
+      name="heart"
+      paths={[
+        'M12 20s-8-4.9-8-10.5C4 6.4 6.2 4.5 8.5 4.5c1.6 0 2.8.9 3.5 2 .7-1.1 1.9-2 3.5-2 2.3 0 4.5 1.9 4.5 5C20 15.1 12 20 12 20z',
+      ]}
+      {...props}
+    />
+  );
+}
 export function SearchIcon(props: SvgIconProps) {
   return (
     <LibraryIcon
@@ -150,4 +223,16 @@ export function ClearAllIcon(props: SvgIconProps) {
 }
 export function CheckIcon(props: SvgIconProps) {
   return <LibraryIcon name="check" paths={['M5 12.5l4.5 4.5L19 7.5']} {...props} />;
+}
+export function RefreshIcon(props: SvgIconProps) {
+  return <LibraryIcon name="refresh" paths={['M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M19.5 4v4h-4']} {...props} />;
+}
+export function FolderOffIcon(props: SvgIconProps) {
+  return <LibraryIcon name="folder-off" paths={['M3 6.5h6l2 2h10v10.5H3z', 'M3 3l18 18']} {...props} />;
+}
+export function ExpandMoreIcon(props: SvgIconProps) {
+  return <LibraryIcon name="expand-more" paths={['M6 9.5l6 6 6-6']} {...props} />;
+}
+export function ExpandLessIcon(props: SvgIconProps) {
+  return <LibraryIcon name="expand-less" paths={['M6 14.5l6-6 6 6']} {...props} />;
 }

@@ -41,3 +41,8 @@ export function textForm(value: unknown): string {
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** A whole number, or the whole number the value's text form holds; null when neither. */
+export function wholeNumberOf(value: unknown): number | null {
+  return isWholeNumber(value) ? value : parseWholeNumber(textForm(value));
+}

@@ -1,5 +1,25 @@
 // Pages that are loaded on first use, so the first screen carries only the splash and the tab shell.
-import { type ComponentProps, createElement, lazy } from 'react';
+import { type ComponentType, createElement, lazy } from 'react';
+
+/**
+ * A lazily loaded page that, once its code is there (fetched ahead by `preload`), renders at once
+ * without the lazy boundary, whose reveal React holds back by its fallback throttle (300 ms).
+ */
+function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  let loaded: ComponentType<P> | null = null;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = pick(module);
+      return loaded;
+    });
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  return {
+    page: (props: P) => createElement(loaded ?? (Lazy as ComponentType<P>), props),
+    preload: (): void => {
+      fetch().catch(() => {});
+    },
+  };
+}
 
 export const IndexPage = lazy(() =>
   import('../pages/tabs/index-page').then((m) => ({ default: m.IndexPage })),
@@ -15,28 +35,13 @@ export const PaperDetail = lazy(() =>
 export const FileUploadPage = lazy(() =>
   import('../pages/file-upload-page').then((m) => ({ default: m.FileUploadPage })),
 );
-type AnswerPageModule = typeof import('../pages/answer/answer-page');
-let answerPageModule: AnswerPageModule | null = null;
-const loadAnswerPage = () =>
-  import('../pages/answer/answer-page').then((m) => {
-    answerPageModule = m;
-    return m;
-  });
-const LazyAnswerPage = lazy(() => loadAnswerPage().then((m) => ({ default: m.AnswerPage })));
-
-/**
- * The answering page; once its code is there it renders at once, without the lazy boundary, whose
- * reveal would hold the first question back.
- */
-export function AnswerPage(props: ComponentProps<AnswerPageModule['AnswerPage']>) {
-  const Page = answerPageModule?.AnswerPage ?? LazyAnswerPage;
-  return createElement(Page, props);
-}
-
+const answerPage = preloadable(
+  () => import('../pages/answer/answer-page'),
+  (m) => m.AnswerPage,
+);
+export const AnswerPage = answerPage.page;
 /** Fetches the answering page's code ahead of the tap that opens it; a failure waits for that tap. */
-export function preloadAnswerPage(): void {
-  loadAnswerPage().catch(() => {});
-}
+export const preloadAnswerPage = answerPage.preload;
 export const SettingsPage = lazy(() =>
   import('../pages/settings-page').then((m) => ({ default: m.SettingsPage })),
 );
@@ -63,4 +68,14 @@ export const MergePapersPage = lazy(() =>
 );
 export const AddQuestionPage = lazy(() =>
   import('../pages/add-question-page').then((m) => ({ default: m.AddQuestionPage })),
+);
+const chapterListPage = preloadable(
+  () => import('../pages/chapter-list-page'),
+  (m) => m.ChapterListPage,
+);
+export const ChapterListPage = chapterListPage.page;
+/** Fetches the chapter list's code ahead of the tap that opens it. */
+export const preloadChapterListPage = chapterListPage.preload;
+export const ExamConfigPage = lazy(() =>
+  import('../pages/exam-config-page').then((m) => ({ default: m.ExamConfigPage })),
 );

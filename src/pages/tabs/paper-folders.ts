@@ -1,6 +1,7 @@
 // The folder model of the papers tab: a folder is a paper row of type "folder"; a row's pid names its
 // folder, and no pid (or 0) puts it at the top level.
 import type { PaperRow } from '../../database/schema';
+import { wholeNumberOf } from '../../model/value-forms';
 
 export function isFolder(row: PaperRow): boolean {
   return row.paperType === 'folder';
@@ -33,8 +34,7 @@ export function moveCandidates(items: readonly PaperRow[]): PaperRow[] {
   return items.filter(isFolder);
 }
 
-/** A row's questionNum for display: 0 when it has none. */
+/** A row's questionNum for display (a text holding a number counts as that number): 0 when it has none. */
 export function questionCount(row: PaperRow): number {
-  const n = Number(row.questionNum ?? 0);
-  return Number.isFinite(n) ? n : 0;
+  return wholeNumberOf(row.questionNum) ?? 0;
 }
