@@ -3,19 +3,22 @@
 import { createElement, type ReactElement } from 'react';
 import { QuestionImage } from '../components/question-image';
 import { initQuestion } from '../model/init-question';
-import { parseFragment } from './html-fragment';
+import { type FragmentNode, parseFragment } from './html-fragment';
 import { sanitizeForHtml } from './html-sanitizer';
 import { namesLocalFile, saveBase64Image, saveLocalImageFile, splitQuery } from './image-store';
 import { log } from './log';
 import { formatTimestamp } from './timestamp-format';
 
-/** The src of every img element at the top level of the fragment, in document order, as written. */
-function topLevelImageSources(html: string): string[] {
-  return parseFragment(html, { decodeEntities: false }).flatMap((node) =>
-    node.type === 'element' && node.name === 'img' && node.attributes.src !== undefined
-      ? [node.attributes.src]
-      : [],
-  );
+/**
+ * The src of every img element of the fragment, nested ones too, in document order, as written: an
+ * image inside <strong> is as much the question's as one beside it.
+ */
+function imageSources(nodes: readonly FragmentNode[]): string[] {
+  return nodes.flatMap((node) => {
+    if (node.type !== 'element') return [];
+    if (node.name === 'img') return node.attributes.src !== undefined ? [node.attributes.src] : [];
+    return imageSources(node.children);
+  });
 }
 
 export class Utils {
@@ -42,7 +45,7 @@ export class Utils {
   static async processHtmlImages(html: string, paperId?: number | null): Promise<string> {
     if (paperId === undefined || paperId === null) return html;
     let out = html;
-    for (const src of topLevelImageSources(html)) {
+    for (const src of imageSources(parseFragment(html, { decodeEntities: false }))) {
       // An earlier replacement may already have rewritten this source.
       if (!out.includes(src)) continue;
       if (src.startsWith('data:image')) {

@@ -24,6 +24,11 @@ export interface ModalHandle {
   close(): void;
 }
 
+/** The image progress dialog of a ZIP import: saved images against the package's count. */
+export interface ImageProgressHandle extends ModalHandle {
+  update(saved: number): void;
+}
+
 export interface ImportReaders {
   readExcelFile: typeof readExcelFile;
   readZipFile(path: string, host: ImportPageHost): Promise<ZipFileResult>;
@@ -35,6 +40,8 @@ export interface ImportPageHost extends ExcelReadView {
   showError(message: string): void;
   /** The modal "正在上传文件" dialog naming the file. */
   showUploadingDialog(fileName: string): ModalHandle;
+  /** The modal "正在处理图片文件" dialog of a ZIP import's images. */
+  showImageProgress(total: number): ImageProgressHandle;
   /** Pushes the save page above the import page. */
   openSavePage(result: ImportResult): void;
   readonly picker: FilePicker;

@@ -49,12 +49,12 @@ export function UploadingDialog({ fileName }: { fileName: string }) {
   );
 }
 
-/** The progress values of one reading, for the dialog to follow. */
-export class ProgressStore {
+/** The progress values of one run, for its dialog to follow. */
+export class ProgressStore<T> {
   private listeners = new Set<() => void>();
-  constructor(private value: ExcelProgress) {}
-  get = (): ExcelProgress => this.value;
-  set(value: ExcelProgress): void {
+  constructor(private value: T) {}
+  get = (): T => this.value;
+  set(value: T): void {
     this.value = value;
     for (const l of [...this.listeners]) l();
   }
@@ -64,7 +64,7 @@ export class ProgressStore {
   };
 }
 
-export function ExcelProgressDialog({ store }: { store: ProgressStore }) {
+export function ExcelProgressDialog({ store }: { store: ProgressStore<ExcelProgress> }) {
   const progress = useSyncExternalStore(store.subscribe, store.get);
   return (
     <>
@@ -86,6 +86,30 @@ export function ExcelProgressDialog({ store }: { store: ProgressStore }) {
             </Typography>
           </Box>
         )}
+      </DialogContent>
+    </>
+  );
+}
+
+export function ImageProgressDialog({ store, total }: { store: ProgressStore<number>; total: number }) {
+  const saved = useSyncExternalStore(store.subscribe, store.get);
+  return (
+    <>
+      <DialogTitle>正在处理图片文件</DialogTitle>
+      <DialogContent>
+        <Box
+          sx={{ height: 100, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1.5 }}
+        >
+          <Typography>正在保存ZIP中的图片...</Typography>
+          <LinearProgress
+            variant="determinate"
+            value={(saved / total) * 100}
+            aria-label="正在保存ZIP中的图片"
+          />
+          <Typography data-testid="image-progress-count" sx={{ textAlign: 'center' }}>
+            {`${saved} / ${total}`}
+          </Typography>
+        </Box>
       </DialogContent>
     </>
   );

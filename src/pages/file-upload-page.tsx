@@ -24,7 +24,7 @@ import { type ContactValues, showWeChatQRCode } from '../import/customer-service
 import { handleDocumentFile, pickDocFile } from '../import/document-upload';
 import { FileIntake } from '../import/file-intake';
 import type { ImportPageHost, ModalHandle } from '../import/import-page-host';
-import { readExcelFile } from '../import/spreadsheet/excel-file-reader';
+import { type ExcelProgress, readExcelFile } from '../import/spreadsheet/excel-file-reader';
 import { readZipFile } from '../import/zip-package';
 import { type BuildContext, useBuildContext, useNavigator } from '../navigation/build-context';
 import { openModal } from '../navigation/dialogs';
@@ -36,6 +36,7 @@ import { SavePaperPage } from '../route/lazy-pages';
 import { makerContact } from '../services/privacy-config';
 import {
   ExcelProgressDialog,
+  ImageProgressDialog,
   ManualImportDialog,
   ProgressStore,
   RowErrorsDialog,
@@ -48,7 +49,7 @@ const APP_VERSION = '1.0.1';
 const QR_IMAGE_ASSET = 'assets/images/wordToexcel.png';
 
 function createHost(context: BuildContext, navigator: NavigatorState): ImportPageHost {
-  let progress: { store: ProgressStore; dialog: ModalHandle } | null = null;
+  let progress: { store: ProgressStore<ExcelProgress>; dialog: ModalHandle } | null = null;
   return {
     isShown: () => context.mounted,
     openProgress(value) {
@@ -70,6 +71,11 @@ function createHost(context: BuildContext, navigator: NavigatorState): ImportPag
     },
     showError: (message) => SafeScaffoldMessenger.showError(context, message),
     showUploadingDialog: (fileName) => openModal(navigator, () => <UploadingDialog fileName={fileName} />),
+    showImageProgress(total) {
+      const store = new ProgressStore(0);
+      const dialog = openModal(navigator, () => <ImageProgressDialog store={store} total={total} />);
+      return { update: (saved) => store.set(saved), close: dialog.close };
+    },
     openSavePage(result) {
       if (!navigatorKey.currentState) return;
       void navigator.push(

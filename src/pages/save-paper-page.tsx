@@ -6,11 +6,12 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../common/log';
 import { MessageColors, SafeScaffoldMessenger } from '../common/safe-scaffold-messenger';
 import type { ImportQuestion } from '../import/import-page-host';
 import { initialPaperName, type SavePaperView, submitSave } from '../import/save-paper';
+import { removeWorkingDirectories } from '../import/zip-package';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
 import { endOfFrame } from '../navigation/frame';
 import { PageScaffold } from './page-scaffold';
@@ -31,6 +32,10 @@ export function SavePaperPage(props: {
   const [description, setDescription] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const lastSave = useRef<Promise<void>>(Promise.resolve());
+
+  // Saved or left: a ZIP import's unpacked images are no longer needed once the save has ended.
+  useEffect(() => () => void lastSave.current.then(removeWorkingDirectories), []);
 
   useEffect(() => {
     let alive = true;
@@ -72,7 +77,7 @@ export function SavePaperPage(props: {
       return;
     }
     setNameError(null);
-    void submitSave(
+    lastSave.current = submitSave(
       {
         paperName: name,
         author,

@@ -1,7 +1,10 @@
 // The import page and the save page in the browser: the file chooser, the reader's dialogs, the save
 // of a whole paper in one transaction, and files handed over by another app.
+import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
+import { zipSync } from 'fflate';
 import { textSheet } from '../fixtures/xlsx-fixtures';
+import { rawZip } from '../fixtures/zip-fixtures';
 import { queryRows, startWithData } from './support/seed';
 
 type Nav = typeof import('../../src/navigation/navigator');
@@ -187,4 +190,134 @@ test('a reload during a 10,000-row save leaves the whole paper or none', async (
     [0, 0],
     [1, 10_000],
   ]).toContainEqual([papers!.n, questions!.n]);
+});
+
+/** A solid-colour PNG of `size` pixels square. */
+function png(size: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()]);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a ZIP package with six images: image progress, reader progress, save page, images in the paper store', async ({
+  page,
+}) => {
+  const colours: [number, number, number][] = [
+    [229, 57, 53],
+    [67, 160, 71],
+    [30, 136, 229],
+    [251, 140, 0],
+    [142, 36, 170],
+    [0, 137, 123],
+  ];
+  const entries: Record<string, Uint8Array> = {};
+  colours.forEach((c, i) => {
+    entries[`图片/p${i + 1}.png`] = png(48, c);
+  });
+  entries['题库.xlsx'] = textSheet([
+    TITLES,
+    [
+      '单选题',
+      '看图<img src="p1.png">选出红色',
+      '<img src="p2.png">',
+      '<img src="p3.png">',
+      '丙',
+      'A',
+      '<strong><img src="p4.png"></strong>',
+    ],
+    [
+      '简答题',
+      '说出两种颜色<img src="图片/p5.png?width=60&height=60">',
+      '',
+      '',
+      '',
+      '紫与青',
+      '<img src="p6.png">',
+    ],
+  ]);
+  await openImportPage(page);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      const text = document.body.textContent ?? '';
+      for (const t of ['正在保存ZIP中的图片...', '正在读取题目数据...'])
+        if (text.includes(t) && !seen.includes(t)) seen.push(t);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await chooseFile(page, '彩色.zip', Buffer.from(zipSync(entries)));
+  await expect(page.getByText('题量: 2')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
+    '正在保存ZIP中的图片...',
+    '正在读取题目数据...',
+  ]);
+  await expect(page.getByLabel('试卷名称')).toHaveValue('彩色');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('试卷保存成功')).toBeVisible();
+  await expect(page.getByText('彩色', { exact: true })).toBeVisible();
+
+  const rows = await queryRows(
+    page,
+    'SELECT question, options, analysis, right_answer FROM question ORDER BY id',
+  );
+  const sources = rows.flatMap((r) =>
+    Object.values(r).flatMap((v) => [...String(v).matchAll(/src="([^"]+)"/g)].map((m) => m[1]!)),
+  );
+  expect(sources).toHaveLength(6);
+  for (const src of sources)
+    expect(src).toMatch(/^\/databases\/images\/1\/image_\d+\.png(\?width=60&height=60)?$/);
+  expect(String(rows[0]!.analysis)).toMatch(
+    /^<strong><img src="\/databases\/images\/1\/image_\d+\.png"><\/strong>$/,
+  );
+  const left = await page.evaluate(async () => {
+    const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+    const files = platform().files;
+    const stored = (await files.list('/databases/images/1')).length;
+    const work = (await files.exists('/support/images')) ? (await files.list('/support/images')).length : 0;
+    return { stored, work };
+  });
+  expect(left).toEqual({ stored: 6, work: 0 });
+});
+
+test('a ZIP bomb: the red bar, and nothing new in the papers tab', async ({ page }) => {
+  await openImportPage(page);
+  const bomb = rawZip([{ name: 'q.xlsx', data: new Uint8Array(8 << 20), deflate: true, size: 100 }]);
+  await chooseFile(page, '炸弹.zip', Buffer.from(bomb));
+  await expect(page.getByTestId('message-bar')).toHaveText(/^文件解析失败: ZIP文件格式错误: /);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '上传试卷' })).toBeVisible();
+  expect(await queryRows(page, 'SELECT id FROM paper')).toEqual([]);
+  const work = await page.evaluate(async () => {
+    const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+    const files = platform().files;
+    return (await files.exists('/support/images')) ? (await files.list('/support/images')).length : 0;
+  });
+  expect(work).toBe(0);
 });

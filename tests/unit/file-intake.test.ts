@@ -1,13 +1,11 @@
+import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../src/common/log';
 import { FileIntake } from '../../src/import/file-intake';
-import type { ImportPageHost, ImportResult, ZipFileResult } from '../../src/import/import-page-host';
-import type { ExcelProgress } from '../../src/import/spreadsheet/excel-file-reader';
 import { readExcelFile } from '../../src/import/spreadsheet/excel-file-reader';
-import type { RowError } from '../../src/import/spreadsheet/row-conversion';
-import { readZipFile } from '../../src/import/zip-package';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
 import { platform } from '../../src/platform/platform';
+import { FakeImportPage } from '../fixtures/fake-import-page';
 import { textSheet } from '../fixtures/xlsx-fixtures';
 
 const TITLES = ['题型', '题干', '选项A', '选项B', '正确答案'];
@@ -25,52 +23,6 @@ const BAD_TEMPLATE = textSheet([
 
 const device = () => platform() as NodePlatform;
 
-/** The import page, recorded: what it showed, in order. */
-class FakePage implements ImportPageHost {
-  shown = true;
-  events: string[] = [];
-  saved: ImportResult[] = [];
-  documents: [string, string][] = [];
-  get picker() {
-    return device().filePicker;
-  }
-  readers = {
-    readExcelFile,
-    readZipFile: (path: string, host: ImportPageHost): Promise<ZipFileResult> => readZipFile(path, host),
-    handleDocumentFile: async (path: string, name: string) => {
-      this.documents.push([path, name]);
-      this.events.push(`document ${name}`);
-    },
-  };
-  isShown() {
-    return this.shown;
-  }
-  openProgress(p: ExcelProgress) {
-    this.events.push(`progress ${p.percent}`);
-  }
-  updateProgress() {}
-  closeProgress() {
-    this.events.push('progress closed');
-  }
-  async showTemplateError() {
-    this.events.push('template dialog');
-  }
-  async showRowErrors(errors: readonly RowError[]) {
-    this.events.push(`row dialog ${errors.length}`);
-  }
-  showError(message: string) {
-    this.events.push(`error ${message}`);
-  }
-  showUploadingDialog(name: string) {
-    this.events.push(`uploading ${name}`);
-    return { close: () => this.events.push('uploading closed') };
-  }
-  openSavePage(result: ImportResult) {
-    this.saved.push(result);
-    this.events.push(`save page ${result.paperName} ${result.questions.length}`);
-  }
-}
-
 async function tmpFiles(): Promise<string[]> {
   const files = device().files;
   const out: string[] = [];
@@ -85,9 +37,9 @@ async function tmpFiles(): Promise<string[]> {
   return out;
 }
 
-let page: FakePage;
+let page: FakeImportPage;
 beforeEach(() => {
-  page = new FakePage();
+  page = new FakeImportPage();
 });
 
 describe('template import from the picker', () => {
@@ -121,7 +73,16 @@ describe('template import from the picker', () => {
         'error 文件解析失败: 请下载官方模板！',
       ],
     ],
-    ['包.zip', GOOD, ['uploading 包.zip', 'uploading closed', 'error 文件解析失败: 暂不支持ZIP文件导入']],
+    [
+      '包.ZIP',
+      zipSync({ '题库.xlsx': GOOD }),
+      ['uploading 包.ZIP', 'progress 0%', 'progress closed', 'uploading closed', 'save page 包 3'],
+    ],
+    [
+      '空.zip',
+      zipSync({ 'a.txt': new Uint8Array(1) }),
+      ['uploading 空.zip', 'uploading closed', 'error 文件解析失败: ZIP文件中未找到Excel文件(.xlsx)'],
+    ],
   ])('%s', async (name, data, events) => {
     device().filePicker.script({ name, data });
     await new FileIntake(page).pickXlsFile();

@@ -112,10 +112,13 @@ describe('Utils.processHtmlImages', () => {
     expect(await read('/support/images/1699/photo.JPG')).toBe('jpg');
   });
 
-  it('does not visit an image inside another element', async () => {
+  it('moves an image inside another element too', async () => {
     await platform().files.writeFile('/support/images/1/a.png', 'a');
-    const html = '<strong><img src="/support/images/1/a.png"></strong>';
-    expect(await Utils.processHtmlImages(html, 2)).toBe(html);
+    const out = await Utils.processHtmlImages(
+      '<strong>图<u><img src="/support/images/1/a.png"></u></strong>',
+      2,
+    );
+    expect(out).toMatch(/^<strong>图<u><img src="\/databases\/images\/2\/image_\d+\.png"><\/u><\/strong>$/);
   });
 
   it.each([

@@ -65,6 +65,13 @@ const DEFLATED = 8;
 
 const utf8 = new TextDecoder('utf-8');
 
+/** An entry name from its bytes; `utf8Flag` is bit 11 of the entry's flags. */
+export type NameDecoder = (bytes: Uint8Array, utf8Flag: boolean) => string;
+
+// Bit 11 marks UTF-8 names; others are read byte for byte.
+const byteNames: NameDecoder = (bytes, utf8Flag) =>
+  utf8Flag ? utf8.decode(bytes) : String.fromCharCode(...bytes);
+
 function u16(b: Uint8Array, at: number): number {
   return b[at] | (b[at + 1] << 8);
 }
@@ -132,7 +139,7 @@ function directoryBounds(b: Uint8Array): { offset: number; count: number; end: n
   return { offset, count, end: offset + size };
 }
 
-function readDirectory(b: Uint8Array, budget: ZipBudget): DirectoryEntry[] {
+function readDirectory(b: Uint8Array, budget: ZipBudget, decodeName: NameDecoder): DirectoryEntry[] {
   const { offset, count, end } = directoryBounds(b);
   const entries: DirectoryEntry[] = [];
   let at = offset;
@@ -146,8 +153,7 @@ function readDirectory(b: Uint8Array, budget: ZipBudget): DirectoryEntry[] {
     if (next > end) throw new ZipDamageError('压缩包目录损坏');
     const nameBytes = b.subarray(at + 46, at + 46 + nameLength);
     const entry: DirectoryEntry = {
-      // Bit 11 marks UTF-8 names; others are read byte for byte.
-      name: flags & 0x800 ? utf8.decode(nameBytes) : String.fromCharCode(...nameBytes),
+      name: decodeName(nameBytes, (flags & 0x800) !== 0),
       flags,
       method: u16(b, at + 10),
       crc: u32(b, at + 16),
@@ -229,9 +235,10 @@ export class ZipPackage {
   constructor(
     private readonly bytes: Uint8Array,
     limits: ZipLimits = ZIP_LIMITS,
+    decodeName: NameDecoder = byteNames,
   ) {
     this.budget = new ZipBudget(limits);
-    const directory = readDirectory(bytes, this.budget);
+    const directory = readDirectory(bytes, this.budget, decodeName);
     for (const entry of directory) this.entries.set(entry.name, entry);
     this.names = directory.map((e) => e.name);
   }
