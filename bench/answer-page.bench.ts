@@ -61,8 +61,9 @@ const OPEN = `async (pid) => {
   });
 }`;
 
-// Turns the page by its next button; each turn's work is the click's synchronous part, in which the
-// page changes, records the position and draws the new neighbour.
+// Turns the page by its next button; each turn's work runs from the click until the next task turn:
+// the handler, the change of page with its position record, and React's render and commit of the
+// moved pages (the neighbour's question then loads in the background).
 const TURN = `async (turns) => {
   const work = [];
   const button = document.querySelector('button[aria-label="下一题"]');
@@ -70,6 +71,11 @@ const TURN = `async (turns) => {
     await new Promise((r) => setTimeout(r, 400));
     const started = performance.now();
     button.click();
+    await new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(0);
+    });
     work.push(performance.now() - started);
   }
   return work;

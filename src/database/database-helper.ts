@@ -213,27 +213,33 @@ export class DatabaseHelper {
   }
 
   async getIdsByPid(pid: number): Promise<number[]> {
+    return this.idsWhere('pid = ?', [pid]);
+  }
+
+  /**
+   * The ids of the question rows that match, in stored order, as one JSON text: a paper of ten
+   * thousand questions then costs one value from the worker instead of ten thousand rows.
+   */
+  private async idsWhere(condition: string, params: readonly (number | string)[]): Promise<number[]> {
     const db = await this.database;
-    return (await db.query('SELECT id FROM question WHERE pid = ?', [pid])).map((r) => r.id as number);
+    const [row] = await db.query(
+      `SELECT json_group_array(id) AS ids FROM question WHERE ${condition}`,
+      params,
+    );
+    return JSON.parse(String(row?.ids ?? '[]')) as number[];
   }
 
   async getQuestionIdsByType(pid: number, typeName: string): Promise<number[]> {
-    const db = await this.database;
+    await this.database;
     log('查询题型: pid=', pid, ', typeName=', typeName);
-    const rows = await db.query('SELECT id FROM question WHERE pid = ? AND type_name = ?', [pid, typeName]);
-    log('查询结果: ', rows.length, '条记录');
-    const ids = rows.map((r) => r.id as number);
+    const ids = await this.idsWhere('pid = ? AND type_name = ?', [pid, typeName]);
+    log('查询结果: ', ids.length, '条记录');
     if (ids.length > 0) log('题目ID列表: ', ids);
     return ids;
   }
 
   async getQuestionIdsByChapter(pid: number, chapterName: string): Promise<number[]> {
-    const db = await this.database;
-    const rows = await db.query('SELECT id FROM question WHERE pid = ? AND chapter_name = ?', [
-      pid,
-      chapterName,
-    ]);
-    return rows.map((r) => r.id as number);
+    return this.idsWhere('pid = ? AND chapter_name = ?', [pid, chapterName]);
   }
 
   async getRandomQuestionIdsByPaperId(pid: number, count: number): Promise<number[]> {
