@@ -89,6 +89,13 @@ export function packStatements(statements: readonly SqlStatement[]): PackedState
   };
 }
 
+/** The buffers of the packed values, to hand over with the message instead of copying. */
+export function packedBuffers(packed: PackedStatements): ArrayBuffer[] {
+  return [packed.text, packed.counts, packed.kinds, packed.numbers, packed.lengths].map(
+    (a) => a.buffer as ArrayBuffer,
+  );
+}
+
 export function unpackStatements(packed: PackedStatements): SqlStatement[] {
   const { texts, text, counts, kinds, numbers, strings, lengths, others } = packed;
   const statements: SqlStatement[] = new Array(text.length);

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlPlatform, SqlResult, SqlStatement } from '../types';
-import { packStatements, type SqlRequest, type SqlResponse } from './sql-protocol';
+import { packedBuffers, packStatements, type SqlRequest, type SqlResponse } from './sql-protocol';
 
 type Pending = {
   resolve: (r: SqlResult[]) => void;
@@ -48,7 +48,11 @@ export class WebSql implements SqlPlatform {
     const worker = this.worker;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, progress });
-      worker.postMessage({ ...body, id } as SqlRequest);
+      // The packed values are handed over, not copied.
+      worker.postMessage(
+        { ...body, id } as SqlRequest,
+        'statements' in body ? packedBuffers(body.statements) : [],
+      );
     });
   }
 
