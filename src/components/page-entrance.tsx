@@ -5,12 +5,21 @@ export const pageEntranceKeyframes = (
   <GlobalStyles
     styles={{
       '@keyframes page-enter-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
-      '@keyframes page-enter-slide': { from: { transform: 'translateY(30%)' }, to: { transform: 'none' } },
+      // A long list would start thousands of pixels down: never more than a quarter of the screen.
+      '@keyframes page-enter-slide': {
+        from: { transform: 'translateY(min(30%, 25vh))' },
+        to: { transform: 'none' },
+      },
     }}
   />
 );
 
+/** The fade alone, for parts of the page that do not slide. */
+export function pageFade(ms: number, easing = 'ease-out'): string {
+  return `page-enter-fade ${ms}ms ${easing} both`;
+}
+
 /** The CSS animation of the entrance over `ms`; render `pageEntranceKeyframes` with it. */
-export function pageEntrance(ms: number): string {
-  return `page-enter-fade ${ms}ms ease-out both, page-enter-slide ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`;
+export function pageEntrance(ms: number, fadeEasing = 'ease-out'): string {
+  return `${pageFade(ms, fadeEasing)}, page-enter-slide ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`;
 }

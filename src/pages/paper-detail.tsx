@@ -73,7 +73,7 @@ const MODE_LOOK: Readonly<Record<PaperMode, { icon: AppIcon; color: string }>> =
   mock_test: { icon: TimerIcon, color: '#FF9800' },
   my_wrong_questions: { icon: ErrorOutlineIcon, color: '#F44336' },
   favorites: { icon: HeartIcon, color: '#E91E63' },
-  search: { icon: SearchIcon, color: '#3F51B5' },
+  search: { icon: SearchIcon, color: '#5C6BC0' },
   restart_practice: { icon: RefreshIcon, color: '#607D8B' },
 };
 

@@ -6,7 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -33,6 +32,7 @@ import {
   NewFolderIcon,
   RecycleBinIcon,
 } from '../../components/library-icons';
+import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
 import { WindowedList } from '../../components/windowed-list';
 import type { PaperRow } from '../../database/schema';
 import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
@@ -68,20 +68,7 @@ const ENTER_MS = 800;
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
 
-const enterKeyframes = (
-  <GlobalStyles
-    styles={{
-      '@keyframes index-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
-      // 0.3 of the body's height, but never more than a part of the screen for a long list.
-      '@keyframes index-slide': {
-        from: { transform: 'translateY(min(30%, 25vh))' },
-        to: { transform: 'none' },
-      },
-    }}
-  />
-);
-const fadeIn = `index-fade ${ENTER_MS}ms ease-in-out both`;
-const slideUp = `index-slide ${ENTER_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`;
+const fadeIn = pageFade(ENTER_MS, 'ease-in-out');
 
 /** Widens a small control's hit area to 44 px without changing how it looks. */
 const touchTarget = {
@@ -274,7 +261,7 @@ export function IndexPage() {
       data-testid="papers-tab"
       sx={{ height: '100%', overflowY: 'auto', position: 'relative', bgcolor: palette.page }}
     >
-      {enterKeyframes}
+      {pageEntranceKeyframes}
       {buildHeader(items.length > 0, openUpload, palette.page)}
       {buildToolbar({
         background: palette.page,
@@ -282,7 +269,7 @@ export function IndexPage() {
         onNewFolder: () => void createNewFolder(),
         onRecycleBin: () => void navigateToRecycleBin(),
       })}
-      <Box sx={{ animation: `${fadeIn}, ${slideUp}`, pb: 2 }}>
+      <Box sx={{ animation: pageEntrance(ENTER_MS, 'ease-in-out'), pb: 2 }}>
         {inFolder && buildBreadcrumbNavigation(controller.currentFolderTitle(), goBack)}
         {items.length === 0 ? (
           buildEmptyState(openUpload)
