@@ -2,6 +2,7 @@
 // questions' images moved into the new paper's image directory, and the clean-up of temporary image
 // directories. A failed save leaves no row and removes the image files it wrote.
 import { now } from '../common/clock';
+import { removeStaleDirectories } from '../common/directory-cleanup';
 import { failureText } from '../common/failure-text';
 import { imageStoreDir } from '../common/image-store';
 import { log } from '../common/log';
@@ -114,25 +115,23 @@ function isTemporaryName(name: string, paperId: number, paperIds: ReadonlySet<nu
  * never the given paper's nor any existing paper's. Never fails.
  */
 export async function cleanupTempImageDirectories(paperId: number): Promise<void> {
+  let paperIds: ReadonlySet<number>;
   try {
-    const files = platform().files;
-    const imagesDir = joinPath(platform().directories.databases, 'images');
-    if (!(await files.exists(imagesDir))) return;
-    const db = await DatabaseHelper.instance.database;
-    const paperIds = new Set((await db.query('SELECT id FROM paper')).map((r) => Number(r.id)));
-    for (const entry of await files.list(imagesDir)) {
-      if (entry.kind !== 'directory' || !isTemporaryName(entry.name, paperId, paperIds)) continue;
-      const path = joinPath(imagesDir, entry.name);
-      try {
-        await files.remove(path, { recursive: true });
-        log('已删除临时图片目录: ', path);
-      } catch (e) {
-        log('删除临时目录失败: ', e);
-      }
-    }
+    paperIds = await existingPaperIds();
   } catch (e) {
     log('清理临时目录时出错: ', e);
+    return;
   }
+  await removeStaleDirectories(
+    joinPath(platform().directories.databases, 'images'),
+    (name) => isTemporaryName(name, paperId, paperIds),
+    { removed: '已删除临时图片目录: ', failed: '删除临时目录失败: ', aborted: '清理临时目录时出错: ' },
+  );
+}
+
+async function existingPaperIds(): Promise<Set<number>> {
+  const db = await DatabaseHelper.instance.database;
+  return new Set((await db.query('SELECT id FROM paper')).map((r) => Number(r.id)));
 }
 
 /**

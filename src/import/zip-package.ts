@@ -3,6 +3,7 @@
 // application-support directory ("/images/" in its path, so the save copies them into the new paper's
 // store), and the spreadsheet is read with its image tags pointed at the written files.
 import { delay, now } from '../common/clock';
+import { removeStaleDirectories } from '../common/directory-cleanup';
 import { log } from '../common/log';
 import { DatabaseHelper } from '../database/database-helper';
 import { joinPath } from '../platform/paths';
@@ -109,24 +110,11 @@ async function hasSavedText(dir: string): Promise<boolean> {
 
 /** Removes the working directories of ended imports that no saved question names. Never fails. */
 export async function removeWorkingDirectories(): Promise<void> {
-  const files = platform().files;
-  const root = joinPath(platform().directories.support, 'images');
-  try {
-    if (!(await files.exists(root))) return;
-    for (const entry of await files.list(root)) {
-      if (entry.kind !== 'directory' || !WORKING_DIRECTORY.test(entry.name)) continue;
-      const dir = joinPath(root, entry.name);
-      try {
-        if (await hasSavedText(dir)) continue;
-        await files.remove(dir, { recursive: true });
-        log('已删除ZIP工作目录: ', dir);
-      } catch (e) {
-        log('删除ZIP工作目录失败: ', e);
-      }
-    }
-  } catch (e) {
-    log('清理ZIP工作目录时出错: ', e);
-  }
+  await removeStaleDirectories(
+    joinPath(platform().directories.support, 'images'),
+    async (name, path) => WORKING_DIRECTORY.test(name) && !(await hasSavedText(path)),
+    { removed: '已删除ZIP工作目录: ', failed: '删除ZIP工作目录失败: ', aborted: '清理ZIP工作目录时出错: ' },
+  );
 }
 
 async function makeWorkingDirectory(): Promise<string> {

@@ -6,6 +6,7 @@ import { readExcelFile } from '../../src/import/spreadsheet/excel-file-reader';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
 import { platform } from '../../src/platform/platform';
 import { FakeImportPage } from '../fixtures/fake-import-page';
+import { filesUnder } from '../fixtures/file-tree';
 import { textSheet } from '../fixtures/xlsx-fixtures';
 
 const TITLES = ['题型', '题干', '选项A', '选项B', '正确答案'];
@@ -22,20 +23,6 @@ const BAD_TEMPLATE = textSheet([
 ]);
 
 const device = () => platform() as NodePlatform;
-
-async function tmpFiles(): Promise<string[]> {
-  const files = device().files;
-  const out: string[] = [];
-  const walk = async (dir: string) => {
-    for (const e of await files.list(dir)) {
-      const p = `${dir}/${e.name}`;
-      if (e.kind === 'directory') await walk(p);
-      else out.push(p);
-    }
-  };
-  if (await files.exists('/tmp')) await walk('/tmp');
-  return out;
-}
 
 let page: FakeImportPage;
 beforeEach(() => {
@@ -88,7 +75,7 @@ describe('template import from the picker', () => {
     await new FileIntake(page).pickXlsFile();
     expect(page.events).toEqual(events);
     expect(device().filePicker.calls).toEqual([{ extensions: ['xlsx', 'zip'] }]);
-    expect(await tmpFiles()).toEqual([]);
+    expect(await filesUnder('/tmp')).toEqual([]);
   });
 
   it('opens the save page with the question maps as the reader gives them', async () => {
@@ -138,7 +125,7 @@ describe('template import from the picker', () => {
     expect(page.events).toEqual(['uploading 模板.xlsx', 'uploading closed']);
     expect(page.saved).toEqual([]);
     expect(logLines()).toContain('读取Excel文件出错: 请下载官方模板！');
-    expect(await tmpFiles()).toEqual([]);
+    expect(await filesUnder('/tmp')).toEqual([]);
   });
 });
 
@@ -219,7 +206,7 @@ describe('content addresses', () => {
   ])('%s copied to %s', async (name, copy, events) => {
     await deliver(name, copy);
     expect(page.events).toEqual(events);
-    expect(await tmpFiles()).toEqual([]);
+    expect(await filesUnder('/tmp')).toEqual([]);
   });
 
   it('the document stub is given the copy and the display name, whatever the extension argument says', async () => {

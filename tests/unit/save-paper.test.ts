@@ -10,6 +10,7 @@ import {
   submitSave,
 } from '../../src/import/save-paper';
 import { platform } from '../../src/platform/platform';
+import { filesUnder } from '../fixtures/file-tree';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -32,18 +33,6 @@ function input(questions: readonly Record<string, unknown>[], name = '期末'): 
 
 async function db() {
   return DatabaseHelper.instance.database;
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const files = platform().files;
-  if (!(await files.exists(dir))) return [];
-  const out: string[] = [];
-  for (const e of await files.list(dir)) {
-    const p = `${dir}/${e.name}`;
-    if (e.kind === 'directory') out.push(...(await filesUnder(p)));
-    else out.push(p);
-  }
-  return out;
 }
 
 describe('saving an import', () => {

@@ -6,6 +6,7 @@ import { savePaper } from '../../src/import/save-paper';
 import { processImageLinks, readZipFile, removeWorkingDirectories } from '../../src/import/zip-package';
 import { platform } from '../../src/platform/platform';
 import { FakeImportPage } from '../fixtures/fake-import-page';
+import { filesUnder } from '../fixtures/file-tree';
 import { textSheet } from '../fixtures/xlsx-fixtures';
 import { type RawEntry, rawZip } from '../fixtures/zip-fixtures';
 
@@ -15,18 +16,6 @@ const WORK = '/support/images';
 /** A sheet of one question per text, each a 单选题 whose stem is the text. */
 function sheet(...stems: string[]): Uint8Array {
   return textSheet([TITLES, ...stems.map((s) => ['单选题', s, '甲', '乙', 'A', ''])]);
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const files = platform().files;
-  if (!(await files.exists(dir))) return [];
-  const out: string[] = [];
-  for (const e of await files.list(dir)) {
-    const p = `${dir}/${e.name}`;
-    if (e.kind === 'directory') out.push(...(await filesUnder(p)));
-    else out.push(p);
-  }
-  return out;
 }
 
 async function importPackage(bytes: Uint8Array, name = '包.zip', page = new FakeImportPage()) {
