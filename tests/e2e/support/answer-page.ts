@@ -46,7 +46,8 @@ export interface AnswerRun {
 /** Starts the app on a stopped clock with the data, passes the splash, and opens the run. */
 export async function openAnswerPage(page: Page, seed: SeedOptions, run: AnswerRun): Promise<void> {
   await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  // Far enough ahead that a busy machine cannot have passed it before the clock stops.
+  await page.clock.pauseAt(T0 + 60_000);
   await startWithData(page, seed);
   await settle(page, 400);
   await pushAnswer(page, run);
