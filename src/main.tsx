@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { appStore } from './common/app-store';
 import { log } from './common/log';
+import { recoverInterruptedRestore } from './common/restore-apply';
 import { applyStoredSettings } from './common/startup-settings';
 import { MyApp } from './my-app';
 import { installPlatform, platform } from './platform/platform';
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
       <MyApp />
     </Provider>,
   );
+  // A restore cut off by a closed tab is finished or undone; the papers tab reloads when it is done.
+  void recoverInterruptedRestore(appStore);
 }
 
 void main();

@@ -1,8 +1,17 @@
 // The backup file: its folder and name, the writer of its one-line JSON document, and the rules that
 // find the image files a question text names.
-import { TABLE_NAMES, type TableName } from '../database/schema';
+import {
+  type ColumnValue,
+  type RowValues,
+  TABLE_COLUMNS,
+  TABLE_NAMES,
+  type TableName,
+} from '../database/schema';
+import { parseWholeNumber, textForm } from '../model/value-forms';
 import type { Row } from '../platform/types';
 import { yieldToEventLoop } from './clock';
+import { decodeBase64, resolveLocalPath, splitQuery } from './image-store';
+import { log } from './log';
 
 export const BACKUP_FOLDER = 'tavrelo备份';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -172,4 +181,294 @@ export function imageNamesOf(rows: readonly Row[]): Set<string> {
     }
   }
   return names;
+}
+
+// ---- Reading a backup back: the whole file is checked before anything changes. ----
+
+export const RESTORE_LIMITS = {
+  /** Bytes of one decoded image. */
+  imageBytes: 32 * 1024 * 1024,
+  /** Bytes of the whole backup file. */
+  fileBytes: 512 * 1024 * 1024,
+};
+
+/** A refusal of the whole file, with the reason the user is shown. */
+export class BackupCheckError extends Error {
+  override name = 'BackupCheckError';
+}
+
+export interface PlannedImage {
+  /** Absolute path below the image store. */
+  target: string;
+  data: Uint8Array;
+}
+
+/** What a restore writes: the rows per table, the image files and the settings the file holds. */
+export interface RestorePlan {
+  tables: Record<TableName, RowValues[]>;
+  /** Entries per table that were skipped by the row rules. */
+  skipped: Record<TableName, number>;
+  images: PlannedImage[];
+  imageBytes: number;
+  settings: Partial<BackupSettings>;
+  /** The lines of the confirmation: "• N 个试卷" and the like, each ending in a line break. */
+  summary: string;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonObject = { [key: string]: Json };
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function has(object: JsonObject, key: string): boolean {
+  return Object.hasOwn(object, key) && object[key] !== null;
+}
+
+/** Whole-number reading (`_parseInt`): a real number is cut toward zero, anything else read from its text. */
+export function parseIntValue(value: Json | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  let n: number | null;
+  if (typeof value === 'number') n = Math.trunc(value);
+  else n = parseWholeNumber(textForm(value));
+  if (n !== null && !Number.isSafeInteger(n)) throw new BackupCheckError(`数值超出范围: ${textForm(value)}`);
+  return n;
+}
+
+function text(value: Json | undefined): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+function jsonText(value: Json): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The image store's path that an entry's path names, or null when it leads elsewhere. */
+export function resolveImagePath(base: string, entryPath: string): string | null {
+  if (entryPath === '' || /["']/.test(entryPath)) return null;
+  const slashed = entryPath.replace(/\\/g, '/');
+  const joined = slashed.startsWith(base)
+    ? slashed
+    : `${base}${slashed.startsWith('/') ? '' : '/'}${slashed}`;
+  const resolved = resolveLocalPath(joined);
+  return resolved?.startsWith(`${base}/images/`) ? resolved : null;
+}
+
+/**
+ * Points the image sources of a text at the restored files: for a source whose file name the backup
+ * holds, "file://" and the file's path, keeping a display size. A source that names that file already,
+ * and one the backup has no file for, stay as they are.
+ */
+export function fixHtmlImagePaths(html: string, targets: ReadonlyMap<string, string>): string {
+  if (html === '' || targets.size === 0) return html;
+  return html.replace(IMAGE_SOURCE_PATTERN, (match, source: string) => {
+    const name = imageFileNameOf(source);
+    const target = name === null ? undefined : targets.get(name);
+    if (target === undefined) return match;
+    const { bare, query } = splitQuery(source);
+    if (resolveLocalPath(bare) === target) return match;
+    const quote = /^src"/i.test(match) ? '"' : "'";
+    const next = `file://${target}${query}`;
+    log('Restoring image path: ', source, ' -> ', next);
+    return `src=${quote}${next}${quote}`;
+  });
+}
+
+type RowRule = (entry: JsonObject, now: number, targets: ReadonlyMap<string, string>) => RowValues | null;
+
+const PAPER: RowRule = (e, now) => {
+  const paperName = text(e.paperName) ?? '';
+  if (paperName === '') return null;
+  const row: Record<string, ColumnValue> = {};
+  if (has(e, 'id')) {
+    const id = parseIntValue(e.id);
+    if (id !== null) row.id = id;
+  }
+  return Object.assign(row, {
+    pid: parseIntValue(e.pid),
+    cloudId: parseIntValue(e.cloudId) ?? 0,
+    paperType: text(e.paperType) ?? 'file',
+    paperName,
+    described: text(e.described),
+    author: text(e.author),
+    questionNum: parseIntValue(e.questionNum) ?? 0,
+    source: parseIntValue(e.source) ?? 0,
+    isPutOut: parseIntValue(e.isPutOut) ?? 0,
+    status: parseIntValue(e.status) ?? 0,
+    sort: parseIntValue(e.sort) ?? now,
+    createTime: parseIntValue(e.createTime) ?? now,
+  });
+};
+
+const QUESTION: RowRule = (e, _now, targets) => {
+  const rewritten = (key: string) => {
+    const value = text(e[key]);
+    return value === null ? null : fixHtmlImagePaths(value, targets);
+  };
+  const id = parseIntValue(e.id);
+  const pid = parseIntValue(e.pid);
+  const question = rewritten('question') ?? '';
+  if (id === null || pid === null || question === '') return null;
+  return {
+    id,
+    pid,
+    question,
+    type_name: text(e.type_name),
+    options: rewritten('options') ?? '',
+    right_answer: rewritten('right_answer') ?? '',
+    analysis: rewritten('analysis') ?? '',
+    chapter_name: text(e.chapter_name) ?? '',
+    difficulty: parseIntValue(e.difficulty) ?? 0,
+  };
+};
+
+/** A row of pid and optional JSON-text columns (and, for progress, lastIndex). */
+function pidRule(jsonColumns: readonly string[], wholeColumns: readonly string[] = []): RowRule {
+  return (e) => {
+    const pid = parseIntValue(e.pid);
+    if (pid === null) return null;
+    const row: Record<string, ColumnValue> = { pid };
+    for (const c of wholeColumns) if (has(e, c)) row[c] = parseIntValue(e[c]);
+    for (const c of jsonColumns) if (has(e, c)) row[c] = jsonText(e[c]!);
+    return row;
+  };
+}
+
+const ROW_RULES: Readonly<Record<TableName, RowRule>> = {
+  paper: PAPER,
+  question: QUESTION,
+  progress: pidRule(['typeLastIndex', 'record'], ['lastIndex']),
+  wrong: pidRule(['wrong', 'correctNum']),
+  collect: pidRule(['collect']),
+};
+
+const SKIP_LOGS: Readonly<Record<TableName, string>> = {
+  paper: '恢复试卷失败: ',
+  question: '恢复题目失败: ',
+  progress: '恢复进度失败: ',
+  wrong: '恢复错题失败: ',
+  collect: '恢复收藏失败: ',
+};
+
+function list(data: JsonObject, key: string, required: boolean): Json[] {
+  if (!Object.hasOwn(data, key)) return [];
+  const value = data[key];
+  if (value === null && !required) return [];
+  if (!Array.isArray(value)) throw new BackupCheckError(`"${key}" 不是列表`);
+  return value;
+}
+
+function checkSettings(data: JsonObject): Partial<BackupSettings> {
+  if (!has(data, 'user_settings')) return {};
+  const given = data.user_settings;
+  if (!isObject(given)) throw new BackupCheckError('"user_settings" 不是对象');
+  const out: Partial<Record<keyof BackupSettings, boolean | number>> = {};
+  for (const key of SETTING_KEYS) {
+    if (!has(given, key)) continue;
+    const value = given[key];
+    const ok =
+      key === 'font_size'
+        ? typeof value === 'number'
+        : key === 'random_question_count' || key === 'wrong_question_remove_count'
+          ? Number.isSafeInteger(value)
+          : typeof value === 'boolean';
+    if (!ok) throw new BackupCheckError(`设置 "${key}" 的值无效: ${JSON.stringify(value)}`);
+    out[key] = value as boolean | number;
+  }
+  return out as Partial<BackupSettings>;
+}
+
+/** The targets of the image entries and their decoded bytes; an entry without a valid target is left out. */
+function checkImages(
+  entries: readonly Json[],
+  base: string,
+): { images: PlannedImage[]; targets: Map<string, string> } {
+  const images: PlannedImage[] = [];
+  const targets = new Map<string, string>();
+  for (const entry of entries) {
+    if (!isObject(entry)) throw new BackupCheckError('图片条目不是对象');
+    if (!has(entry, 'file_name') || !has(entry, 'content') || !has(entry, 'path')) continue;
+    const name = textForm(entry.file_name!);
+    const target = resolveImagePath(base, textForm(entry.path!));
+    const content = entry.content;
+    if (typeof content !== 'string') throw new BackupCheckError(`图片 ${name} 的内容不是文本`);
+    if (content.length > (RESTORE_LIMITS.imageBytes / 3) * 4 + 4) {
+      throw new BackupCheckError(`图片 ${name} 超过 ${RESTORE_LIMITS.imageBytes / 1048576} MB`);
+    }
+    let data: Uint8Array;
+    try {
+      data = decodeBase64(content);
+    } catch {
+      throw new BackupCheckError(`图片 ${name} 的 Base64 内容无效`);
+    }
+    if (data.length > RESTORE_LIMITS.imageBytes) {
+      throw new BackupCheckError(`图片 ${name} 超过 ${RESTORE_LIMITS.imageBytes / 1048576} MB`);
+    }
+    if (target === null) {
+      log('恢复图片失败: ', `图片路径不在图片目录内: ${textForm(entry.path!)}`);
+      continue;
+    }
+    images.push({ target, data });
+    targets.set(name, target);
+  }
+  // A file and a directory cannot share one path.
+  const files = new Set(images.map((i) => i.target));
+  for (const { target } of images) {
+    for (let dir = target.slice(0, target.lastIndexOf('/')); dir.length > base.length; ) {
+      if (files.has(dir)) throw new BackupCheckError(`图片路径冲突: ${dir}`);
+      dir = dir.slice(0, dir.lastIndexOf('/'));
+    }
+  }
+  return { images, targets };
+}
+
+/**
+ * Reads and checks a whole backup text against `base` (the databases directory). Everything a restore
+ * would refuse, or fail at midway, is refused here with a BackupCheckError (or the parser's error);
+ * entries the row rules skip are counted, keys that are no column skip their row without reaching SQL.
+ */
+export function checkBackup(source: string, base: string, now: number): RestorePlan {
+  const top = JSON.parse(source) as Json;
+  if (!isObject(top) || !has(top, 'data') || !has(top, 'version') || !has(top, 'timestamp')) {
+    throw new BackupCheckError('无效的备份文件格式');
+  }
+  const data = top.data;
+  if (!isObject(data)) throw new BackupCheckError('无效的备份文件格式');
+  const papers = list(data, 'papers', true);
+  const questions = list(data, 'questions', true);
+  const imageEntries = list(data, 'images', true);
+  const settings = checkSettings(data);
+  const { images, targets } = checkImages(imageEntries, base);
+  const entries: Record<TableName, Json[]> = {
+    paper: papers,
+    question: questions,
+    progress: list(data, 'progress', false),
+    wrong: list(data, 'wrong', false),
+    collect: list(data, 'collect', false),
+  };
+  const tables = {} as Record<TableName, RowValues[]>;
+  const skipped = {} as Record<TableName, number>;
+  for (const table of TABLE_NAMES) {
+    const columns = TABLE_COLUMNS[table];
+    tables[table] = [];
+    skipped[table] = 0;
+    for (const entry of entries[table]) {
+      if (!isObject(entry)) throw new BackupCheckError(`${TABLE_KEYS[table]} 中有条目不是对象`);
+      const stranger = Object.keys(entry).find((k) => !columns.includes(k));
+      const row = stranger === undefined ? ROW_RULES[table](entry, now, targets) : null;
+      if (row === null) {
+        skipped[table]++;
+        if (stranger !== undefined) log(SKIP_LOGS[table], `unknown column of table ${table}: ${stranger}`);
+        continue;
+      }
+      tables[table].push(row);
+    }
+  }
+  let summary = '';
+  if (Object.hasOwn(data, 'papers')) summary += `• ${papers.length} 个试卷\n`;
+  if (Object.hasOwn(data, 'questions')) summary += `• ${questions.length} 道题目\n`;
+  if (imageEntries.length > 0) summary += `• ${imageEntries.length} 个图片文件\n`;
+  const imageBytes = images.reduce((n, i) => n + i.data.length, 0);
+  return { tables, skipped, images, imageBytes, settings, summary };
 }

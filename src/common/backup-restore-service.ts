@@ -1,20 +1,27 @@
 // Backup and restore of everything the app keeps: the five tables, the eight settings and the question
 // images, as one JSON file under external storage. Made by the mine tab with its page.
+import { createElement } from 'react';
 import { DatabaseHelper } from '../database/database-helper';
 import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from '../database/schema';
 import { errorText } from '../model/value-forms';
 import type { BuildContext } from '../navigation/build-context';
+import { showDialog } from '../navigation/dialogs';
 import { joinPath } from '../platform/paths';
+import { removeTemporaryCopy } from '../platform/picked-copy';
 import { platform } from '../platform/platform';
-import type { Row } from '../platform/types';
+import type { PickedFile, Row } from '../platform/types';
 import { type AppStore, appStore } from './app-store';
 import {
   BACKUP_FOLDER,
+  BackupCheckError,
   type BackupImage,
   type BackupSettings,
   backupFileName,
+  checkBackup,
   encodeBase64,
   imageNamesOf,
+  RESTORE_LIMITS,
+  type RestorePlan,
   writeBackupDocument,
 } from './backup-format';
 import { handOverBackup } from './backup-handover';
@@ -31,6 +38,8 @@ import {
   themeProvider,
   wrongQuestionRemoveCountProvider,
 } from './providers';
+import { applyRestorePlan } from './restore-apply';
+import { RestoreConfirmDialog } from './restore-confirm-dialog';
 import { SafeScaffoldMessenger } from './safe-scaffold-messenger';
 
 /** What one image scan gathers: the entries, the names still sought, and what could not be read. */
@@ -80,8 +89,7 @@ export class BackupRestoreService {
       this.closeDialog(dialog);
       await delay(500);
       log('备份数据出错: ', e);
-      if (this.context.mounted)
-        SafeScaffoldMessenger.showError(this.context, `备份数据失败: ${errorText(e)}`);
+      this.showError(`备份数据失败: ${errorText(e)}`);
       return null;
     }
   }
@@ -118,9 +126,82 @@ export class BackupRestoreService {
     return { path, name, bytes, imagesComplete: scan.unreadable.size === 0 && !scan.incomplete };
   }
 
-  /** Lets the user choose a backup file and restores it. */
+  /** Lets the user choose a backup file; done once the confirmation is open or the choice has ended. */
   async restoreData(): Promise<void> {
-    log('恢复数据: 尚未提供');
+    try {
+      await this.selectBackupFile();
+    } catch (e) {
+      log('恢复数据出错: ', e);
+      this.showError(`恢复数据失败: ${errorText(e)}`);
+    }
+  }
+
+  /** The choice, the whole-file check and the confirmation; confirming starts the restore. */
+  async selectBackupFile(): Promise<void> {
+    let picked: PickedFile | null;
+    try {
+      picked = await platform().filePicker.pickFile({ extensions: ['json'] });
+      if (picked === null) return;
+      if (!picked.path) throw new Error('无法获取文件路径');
+      if (!(await platform().files.exists(picked.path))) throw new Error('选择的文件不存在');
+    } catch (e) {
+      log('选择备份文件出错: ', e);
+      this.showError(`选择备份文件失败: ${errorText(e)}`);
+      return;
+    }
+    let plan: RestorePlan;
+    try {
+      plan = await this.checkBackupFile(picked);
+    } catch (e) {
+      log('验证备份文件失败: ', e);
+      this.showError(`无效的备份文件: ${errorText(e)}`);
+      return;
+    } finally {
+      await removeTemporaryCopy(picked.path);
+    }
+    if (!this.context.mounted) return;
+    void showDialog<boolean>({
+      context: this.context,
+      builder: () => createElement(RestoreConfirmDialog, { summary: plan.summary }),
+    }).then((confirmed) => {
+      if (confirmed) void this.performRestore(plan);
+    });
+  }
+
+  /** Reads and checks the whole file, and that its images fit in the free storage. */
+  private async checkBackupFile(picked: PickedFile): Promise<RestorePlan> {
+    const size = (await platform().files.stat(picked.path))?.size ?? picked.size;
+    if (size > RESTORE_LIMITS.fileBytes) {
+      throw new BackupCheckError(`文件超过 ${RESTORE_LIMITS.fileBytes / 1048576} MB`);
+    }
+    const text = await platform().files.readText(picked.path);
+    const plan = checkBackup(text, platform().directories.databases, now());
+    const free = await platform().getFreeStorage();
+    if (free !== null && plan.imageBytes > free) throw new BackupCheckError('存储空间不足，无法恢复图片');
+    return plan;
+  }
+
+  /** Replaces all data with the plan's; reports through its own dialog and messages, never fails. */
+  async performRestore(plan: RestorePlan): Promise<void> {
+    const dialog = openProgressDialog(this.context, {
+      title: '正在恢复',
+      body: '正在恢复数据，请稍候...',
+      goneLog: 'context 未挂载，无法显示恢复对话框',
+    });
+    try {
+      await applyRestorePlan(plan, this.ref);
+      if (dialog?.isOpen) dialog.close('关闭恢复对话框出错: ');
+      await delay(500);
+      if (this.context.mounted) SafeScaffoldMessenger.showSuccess(this.context, '数据恢复成功');
+    } catch (e) {
+      if (dialog?.isOpen) dialog.close('关闭恢复对话框出错: ');
+      log('执行恢复出错: ', e);
+      this.showError(`数据恢复不成功: ${errorText(e)}`);
+    }
+  }
+
+  private showError(message: string): void {
+    if (this.context.mounted) SafeScaffoldMessenger.showError(this.context, message);
   }
 
   private closeDialog(dialog: ProgressDialogHandle | null): void {

@@ -98,6 +98,11 @@ async function nextImageMillis(): Promise<number> {
   return next;
 }
 
+/** Forgets the names handed out, once the whole store has been replaced (a restore). */
+export function forgetIssuedImageNames(): void {
+  lastIssued.delete(platform().files);
+}
+
 /** A free name "image_<ms>.<ext>" in the directory, with a millisecond never handed out before. */
 async function newImagePath(dir: string, extension: string): Promise<string> {
   const suffix = extension === '' ? '' : `.${extension}`;

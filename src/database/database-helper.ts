@@ -36,15 +36,18 @@ function isMissingPlugin(e: unknown): boolean {
   return e instanceof Error && e.name === 'MissingPluginError';
 }
 
-function insertSql(table: TableName, columns: readonly string[]): string {
-  if (columns.length === 0) return `INSERT INTO ${table} DEFAULT VALUES`;
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+function insertSql(table: TableName, columns: readonly string[], orReplace = false): string {
+  const verb = orReplace ? 'INSERT OR REPLACE' : 'INSERT';
+  if (columns.length === 0) return `${verb} INTO ${table} DEFAULT VALUES`;
+  return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-function insertStatement(table: TableName, values: RowValues): SqlStatement {
+/** An insert of one row, its columns checked against the schema; `orReplace` replaces a row of the same key. */
+export function insertStatement(table: TableName, values: RowValues, orReplace = false): SqlStatement {
   const columns = checkColumns(table, values);
-  if (columns.length === 0) return { sql: insertSql(table, columns) };
-  return { sql: insertSql(table, columns), params: columns.map((c) => values[c] ?? null) };
+  const sql = insertSql(table, columns, orReplace);
+  if (columns.length === 0) return { sql };
+  return { sql, params: columns.map((c) => values[c] ?? null) };
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {

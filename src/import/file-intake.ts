@@ -4,7 +4,7 @@
 import { failureText } from '../common/failure-text';
 import { tr, trWithParams } from '../common/language';
 import { log } from '../common/log';
-import { dirname, isInside } from '../platform/paths';
+import { removeTemporaryCopy } from '../platform/picked-copy';
 import { platform } from '../platform/platform';
 import type { ImportPageHost, ImportResult } from './import-page-host';
 
@@ -26,19 +26,6 @@ function kindOf(name: string): string {
 function textArgument(args: Readonly<Record<string, unknown>>, key: string): string | null {
   const value = args[key];
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** Removes a copy that was made below the temporary directory for one import, and its emptied folder. */
-export async function removeTemporaryCopy(path: string): Promise<void> {
-  const { files, directories } = platform();
-  try {
-    if (!isInside(path, directories.tmp) || path === directories.tmp) return;
-    await files.remove(path);
-    const folder = dirname(path);
-    if (folder !== directories.tmp && (await files.list(folder)).length === 0) await files.remove(folder);
-  } catch (e) {
-    log('删除临时文件失败: ', e);
-  }
 }
 
 export class FileIntake {

@@ -216,4 +216,6 @@ export interface Platform {
   fileShare: FileShare;
   /** The app's external storage directory, or null when the device gives none. */
   getExternalStorageDirectory(): Promise<string | null>;
+  /** Bytes the app may still store, or null when the device does not say. */
+  getFreeStorage(): Promise<number | null>;
 }

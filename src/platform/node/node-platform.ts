@@ -91,6 +91,8 @@ export interface NodePlatform extends Platform {
   fileShare: NodeFileShare;
   /** Whether the device gives an external storage directory. */
   hasExternalStorage: boolean;
+  /** What `getFreeStorage` answers. */
+  freeStorage: number | null;
 }
 
 export function nodePlatform(): NodePlatform {
@@ -112,6 +114,8 @@ export function nodePlatform(): NodePlatform {
     fileShare: new NodeFileShare(),
     hasExternalStorage: true,
     getExternalStorageDirectory: async () => (device.hasExternalStorage ? device.directories.external : null),
+    freeStorage: null,
+    getFreeStorage: async () => device.freeStorage,
   };
   return device;
 }

@@ -37,5 +37,13 @@ export function webPlatform(): Platform {
         return null;
       }
     },
+    getFreeStorage: async () => {
+      try {
+        const { quota, usage } = await navigator.storage.estimate();
+        return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+      } catch {
+        return null;
+      }
+    },
   };
 }
