@@ -5,58 +5,13 @@
 // of our path is printed too.
 import { BackupRestoreService } from '../src/common/backup-restore-service';
 import { DatabaseHelper } from '../src/database/database-helper';
-import type { RowValues } from '../src/database/schema';
 import type { BuildContext } from '../src/navigation/build-context';
 import { nodePlatform } from '../src/platform/node/node-platform';
 import { installPlatform, platform } from '../src/platform/platform';
+import { benchImage, IMAGES, openAppPage, seedNode, seedPage } from './backup-data';
 import { openBrowserBench } from './browser';
 
-const QUESTIONS = 5_000;
-const IMAGES = 100;
-const IMAGE_BYTES = 100 * 1024;
 const ROUNDS = 5;
-
-interface BackupBenchData {
-  papers: RowValues[];
-  questions: RowValues[];
-}
-
-/** 10 papers of 500 questions; every 50th question shows one image of its paper. */
-function backupBenchData(): BackupBenchData {
-  const papers = Array.from({ length: 10 }, (_, i) => ({
-    id: i + 1,
-    paperName: `试卷${i + 1}`,
-    paperType: 'file',
-    status: 1,
-    sort: i,
-    createTime: i,
-  }));
-  const questions = Array.from({ length: QUESTIONS }, (_, i) => {
-    const pid = (i % 10) + 1;
-    const image =
-      i % 50 === 0 ? `<img src="/databases/images/${pid}/image_${1000 + i / 50}.png" alt="图片">` : '';
-    return {
-      id: Math.floor(i / 10) + 1,
-      pid,
-      question: `第${i + 1}题：下列关于数据库事务的说法中，哪一项是正确的？${image}`,
-      type_name: '单选题',
-      options: '事务具有原子性$;$事务不能回滚$;$事务只能包含一条语句$;$事务与并发无关',
-      right_answer: 'A',
-      analysis: '事务的四个特性是原子性、一致性、隔离性和持久性。',
-      chapter_name: `第${(i % 12) + 1}章`,
-      difficulty: i % 6,
-    };
-  });
-  return { papers, questions };
-}
-
-/** Where each image lies and its bytes, derived from its index. */
-function benchImage(n: number): { path: string; bytes: Uint8Array } {
-  const i = n * 50;
-  const bytes = new Uint8Array(IMAGE_BYTES);
-  for (let k = 0; k < bytes.length; k++) bytes[k] = (k * 31 + n) & 255;
-  return { path: `/databases/images/${(i % 10) + 1}/image_${1000 + n}.png`, bytes };
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -99,14 +54,8 @@ async function longestStretch<T>(
 
 async function inNode(): Promise<number> {
   installPlatform(nodePlatform());
-  const { papers, questions } = backupBenchData();
+  await seedNode();
   const helper = DatabaseHelper.instance;
-  for (const p of papers) await helper.insert('paper', p);
-  await helper.insertLargeDataset(questions);
-  for (let n = 0; n < IMAGES; n++) {
-    const image = benchImage(n);
-    await platform().files.writeFile(image.path, image.bytes);
-  }
   const service = new BackupRestoreService(page);
   const files = platform().files;
 
@@ -156,14 +105,10 @@ async function inNode(): Promise<number> {
 async function inChromium(): Promise<number> {
   const bench = await openBrowserBench();
   try {
-    const browserPage = await bench.newPage();
-    // The bench's own functions inside the page keep their names through this helper of the loader.
-    await browserPage.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await browserPage.goto(bench.url);
-    await browserPage.waitForFunction(() => window.__app !== undefined);
-    const { papers, questions } = backupBenchData();
+    const browserPage = await openAppPage(() => bench.newPage(), bench.url);
+    await seedPage(browserPage);
     const t = await browserPage.evaluate(
-      async ({ papers, questions, images, imageBytes, rounds }) => {
+      async ({ images, rounds }) => {
         type H = typeof import('../src/database/database-helper');
         type P = typeof import('../src/platform/platform');
         type S = typeof import('../src/common/backup-restore-service');
@@ -172,21 +117,9 @@ async function inChromium(): Promise<number> {
         const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
         const { BackupRestoreService } = (await window.__app!.load('common/backup-restore-service.ts')) as S;
         const { encodeBase64 } = (await window.__app!.load('common/backup-format.ts')) as F;
-        console.debug = () => {};
-        const helper = DatabaseHelper.instance;
-        const db = await helper.database;
-        for (const table of ['paper', 'question', 'progress', 'wrong', 'collect']) {
-          await db.execute(`DELETE FROM ${table}`);
-        }
-        for (const p of papers) await helper.insert('paper', p);
-        await helper.insertLargeDataset(questions);
+        const db = await DatabaseHelper.instance.database;
         const files = platform().files;
         const pathOf = (n: number) => `/databases/images/${((n * 50) % 10) + 1}/image_${1000 + n}.png`;
-        for (let n = 0; n < images; n++) {
-          const bytes = new Uint8Array(imageBytes);
-          for (let k = 0; k < bytes.length; k++) bytes[k] = (k * 31 + n) & 255;
-          await files.writeFile(pathOf(n), bytes);
-        }
         const service = new BackupRestoreService({
           mounted: false,
           navigator: null,
@@ -244,7 +177,7 @@ async function inChromium(): Promise<number> {
         }
         return out;
       },
-      { papers, questions, images: IMAGES, imageBytes: IMAGE_BYTES, rounds: ROUNDS },
+      { images: IMAGES, rounds: ROUNDS },
     );
     return report('chromium', t);
   } finally {

@@ -380,10 +380,10 @@ function checkSettings(data: JsonObject): Partial<BackupSettings> {
 }
 
 /** The targets of the image entries and their decoded bytes; an entry without a valid target is left out. */
-function checkImages(
+async function checkImages(
   entries: readonly Json[],
   base: string,
-): { images: PlannedImage[]; targets: Map<string, string> } {
+): Promise<{ images: PlannedImage[]; targets: Map<string, string> }> {
   const images: PlannedImage[] = [];
   const targets = new Map<string, string>();
   for (const entry of entries) {
@@ -411,6 +411,7 @@ function checkImages(
     }
     images.push({ target, data });
     targets.set(name, target);
+    await yieldToEventLoop();
   }
   // A file and a directory cannot share one path.
   const files = new Set(images.map((i) => i.target));
@@ -424,12 +425,14 @@ function checkImages(
 }
 
 /**
- * Reads and checks a whole backup text against `base` (the databases directory). Everything a restore
+ * Reads and checks a whole backup text against `base` (the databases directory), pausing for the page
+ * between pieces of work. Everything a restore
  * would refuse, or fail at midway, is refused here with a BackupCheckError (or the parser's error);
  * entries the row rules skip are counted, keys that are no column skip their row without reaching SQL.
  */
-export function checkBackup(source: string, base: string, now: number): RestorePlan {
+export async function checkBackup(source: string, base: string, now: number): Promise<RestorePlan> {
   const top = JSON.parse(source) as Json;
+  await yieldToEventLoop();
   if (!isObject(top) || !has(top, 'data') || !has(top, 'version') || !has(top, 'timestamp')) {
     throw new BackupCheckError('无效的备份文件格式');
   }
@@ -439,7 +442,7 @@ export function checkBackup(source: string, base: string, now: number): RestoreP
   const questions = list(data, 'questions', true);
   const imageEntries = list(data, 'images', true);
   const settings = checkSettings(data);
-  const { images, targets } = checkImages(imageEntries, base);
+  const { images, targets } = await checkImages(imageEntries, base);
   const entries: Record<TableName, Json[]> = {
     paper: papers,
     question: questions,
@@ -453,7 +456,8 @@ export function checkBackup(source: string, base: string, now: number): RestoreP
     const columns = TABLE_COLUMNS[table];
     tables[table] = [];
     skipped[table] = 0;
-    for (const entry of entries[table]) {
+    for (const [i, entry] of entries[table].entries()) {
+      if (i % 500 === 499) await yieldToEventLoop();
       if (!isObject(entry)) throw new BackupCheckError(`${TABLE_KEYS[table]} 中有条目不是对象`);
       const stranger = Object.keys(entry).find((k) => !columns.includes(k));
       const row = stranger === undefined ? ROW_RULES[table](entry, now, targets) : null;

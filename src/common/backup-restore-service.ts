@@ -175,7 +175,7 @@ export class BackupRestoreService {
       throw new BackupCheckError(`文件超过 ${RESTORE_LIMITS.fileBytes / 1048576} MB`);
     }
     const text = await platform().files.readText(picked.path);
-    const plan = checkBackup(text, platform().directories.databases, now());
+    const plan = await checkBackup(text, platform().directories.databases, now());
     const free = await platform().getFreeStorage();
     if (free !== null && plan.imageBytes > free) throw new BackupCheckError('存储空间不足，无法恢复图片');
     return plan;

@@ -126,6 +126,11 @@ export function splitQuery(src: string): { bare: string; query: string } {
   return at < 0 ? { bare: src, query: '' } : { bare: src.slice(0, at), query: src.slice(at) };
 }
 
+const SEXTETS = new Uint8Array(128);
+for (const [i, c] of [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].entries()) {
+  SEXTETS[c.charCodeAt(0)] = i;
+}
+
 /** Decodes standard or URL-safe Base64, with or without padding; throws on anything else. */
 export function decodeBase64(text: string): Uint8Array {
   let clean = text.replace(/\s+/g, '');
@@ -134,9 +139,28 @@ export function decodeBase64(text: string): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
     throw new Error('invalid Base64 image data');
   }
-  const binary = atob(clean);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const end = clean.replace(/=+$/, '').length;
+  if (end !== clean.length && clean.length % 4 !== 0) throw new Error('invalid Base64 image data');
+  // Decoded through a table: atob's byte string and a copy loop cost several times as much.
+  const bytes = new Uint8Array(Math.floor((end * 3) / 4));
+  let o = 0;
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const n =
+      (SEXTETS[clean.charCodeAt(i)]! << 18) |
+      (SEXTETS[clean.charCodeAt(i + 1)]! << 12) |
+      (SEXTETS[clean.charCodeAt(i + 2)]! << 6) |
+      SEXTETS[clean.charCodeAt(i + 3)]!;
+    bytes[o++] = n >> 16;
+    bytes[o++] = (n >> 8) & 255;
+    bytes[o++] = n & 255;
+  }
+  if (end - i >= 2) {
+    const a = SEXTETS[clean.charCodeAt(i)]!;
+    const b = SEXTETS[clean.charCodeAt(i + 1)]!;
+    bytes[o++] = (a << 2) | (b >> 4);
+    if (end - i === 3) bytes[o++] = ((b & 15) << 4) | (SEXTETS[clean.charCodeAt(i + 2)]! >> 2);
+  }
   return bytes;
 }
 

@@ -1,12 +1,13 @@
-// Applying a checked backup all or nothing: the images are staged beside the store, the tables replaced
-// in one transaction, the store swapped file by file, the settings applied. A failure puts back what
-// came before; a journal lets the next start finish or undo a restore that a closed tab cut off.
+// Applying a checked backup all or nothing: the images are staged beside the store, the store swapped
+// file by file, the settings applied, and then the tables replaced in one transaction, the step that
+// decides. A failure before it puts back the old store and settings; a journal lets the next start finish
+// or undo a restore that a closed tab cut off.
 import type { PrimitiveAtom } from 'jotai';
 import { DatabaseHelper, insertStatement } from '../database/database-helper';
-import { TABLE_COLUMNS, TABLE_NAMES, type TableName } from '../database/schema';
+import { type RowValues, TABLE_NAMES, type TableName } from '../database/schema';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
-import type { PrefValue, Row, SqlDatabase, SqlStatement } from '../platform/types';
+import type { PrefValue, SqlStatement } from '../platform/types';
 import type { AppStore } from './app-store';
 import { type BackupSettings, type RestorePlan, SETTING_KEYS } from './backup-format';
 import { yieldToEventLoop } from './clock';
@@ -31,13 +32,15 @@ const asideDir = () => joinPath(databases(), '.images-previous');
 const journalPath = () => joinPath(databases(), 'restore-journal.json');
 
 /**
- * Written before the transaction. `token` goes into the database header in the same transaction, so
- * the next start can tell whether the commit happened; `phase` says how far the store swap came.
+ * Written before the store is touched. `token` goes into the database header in the restore's
+ * transaction, so the next start can tell whether the commit happened; `phase` says how far the store
+ * swap came; the settings are the file's and the ones to put back.
  */
 interface Journal {
   token: number;
-  phase: 'committed' | 'swapped-out';
+  phase: 'staged' | 'swapped-out';
   settings: Partial<BackupSettings>;
+  before: SettingsState;
 }
 
 const SETTING_CELLS = {
@@ -54,6 +57,16 @@ const SETTING_CELLS = {
 /** The settings cells share no one value type; each key's value is checked against it already. */
 function cellOf(key: keyof BackupSettings): PrimitiveAtom<unknown> {
   return SETTING_CELLS[key] as unknown as PrimitiveAtom<unknown>;
+}
+
+// File steps run a few at a time: each is a round trip to the browser's storage.
+const PARALLEL = 8;
+
+async function eachAtOnce<T>(items: readonly T[], step: (item: T) => Promise<void>): Promise<void> {
+  for (let at = 0; at < items.length; at += PARALLEL) {
+    await Promise.all(items.slice(at, at + PARALLEL).map(step));
+    await yieldToEventLoop();
+  }
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -77,11 +90,9 @@ async function filesBelow(dir: string, prefix = ''): Promise<string[]> {
 }
 
 /** Moves every file below `from` to the same place below `to`, then drops `from`. Safe to run again. */
-async function moveTree(from: string, to: string): Promise<string[]> {
-  const moved = await filesBelow(from);
-  for (const rel of moved) await platform().files.move(`${from}/${rel}`, `${to}/${rel}`);
+async function moveTree(from: string, to: string): Promise<void> {
+  await eachAtOnce(await filesBelow(from), (rel) => platform().files.move(`${from}/${rel}`, `${to}/${rel}`));
   await removeTree(from);
-  return moved;
 }
 
 async function writeJournal(journal: Journal): Promise<void> {
@@ -99,21 +110,16 @@ async function readJournal(): Promise<Journal | null> {
   }
 }
 
-async function readAllRows(db: SqlDatabase): Promise<Record<TableName, readonly Row[]>> {
-  const rows = {} as Record<TableName, readonly Row[]>;
-  for (const table of TABLE_NAMES) {
-    rows[table] = await db.query(`SELECT ${TABLE_COLUMNS[table].join(', ')} FROM ${table}`);
-  }
-  return rows;
-}
-
-/** Empties the five tables and writes `rows`, with the restore's token in the database header. */
-function replaceStatements(rows: Readonly<Record<TableName, readonly Row[]>>, token: number): SqlStatement[] {
+/** Empties the five tables and writes the rows, with the restore's token in the database header. */
+function replaceStatements(
+  rows: Readonly<Record<TableName, readonly RowValues[]>>,
+  token: number,
+): SqlStatement[] {
   const statements: SqlStatement[] = TABLE_NAMES.map((t) => ({ sql: `DELETE FROM ${t}` }));
   for (const table of TABLE_NAMES) {
     const list = rows[table];
     list.forEach((row, i) => {
-      statements.push(insertStatement(table, row as Record<string, string | number | null>, true));
+      statements.push(insertStatement(table, row, true));
       if (table === 'question' && ((i + 1) % 100 === 0 || i + 1 === list.length)) {
         log('已恢复 ', i + 1, ' / ', list.length, ' 道题目');
       }
@@ -123,21 +129,21 @@ function replaceStatements(rows: Readonly<Record<TableName, readonly Row[]>>, to
   return statements;
 }
 
-type SettingsState = { cells: Record<string, unknown>; prefs: Record<string, PrefValue | undefined> };
+type SettingsState = { cells: Record<string, unknown>; prefs: Record<string, PrefValue | null> };
 
 async function readSettingsState(ref: AppStore): Promise<SettingsState> {
   const prefs = await platform().preferences.open();
   const state: SettingsState = { cells: {}, prefs: {} };
   for (const key of SETTING_KEYS) {
     state.cells[key] = ref.get(cellOf(key));
-    state.prefs[key] = prefs.get(key);
+    state.prefs[key] = prefs.get(key) ?? null;
   }
   return state;
 }
 
-async function writePreference(key: keyof BackupSettings, value: PrefValue | undefined): Promise<void> {
+async function writePreference(key: keyof BackupSettings, value: PrefValue | null): Promise<void> {
   const prefs = await platform().preferences.open();
-  if (value === undefined) await prefs.remove(key);
+  if (value === null) await prefs.remove(key);
   else if (typeof value === 'boolean') await prefs.setBool(key, value);
   else if (typeof value === 'number')
     await (key === 'font_size' ? prefs.setDouble(key, value) : prefs.setInt(key, value));
@@ -157,30 +163,36 @@ async function applySettings(settings: Partial<BackupSettings>, ref: AppStore): 
 async function putBackSettings(state: SettingsState, ref: AppStore): Promise<void> {
   for (const key of SETTING_KEYS) {
     ref.set(cellOf(key), state.cells[key]);
-    await writePreference(key, state.prefs[key]);
+    await writePreference(key, state.prefs[key] ?? null);
   }
 }
 
 /** Sets the old store aside, then moves the staged files in; the journal marks the half-way point. */
-async function swapStore(journal: Journal, movedIn: string[]): Promise<void> {
-  if (journal.phase === 'committed') {
+async function swapStore(journal: Journal): Promise<void> {
+  if (journal.phase === 'staged') {
     await moveTree(storeDir(), asideDir());
     journal.phase = 'swapped-out';
     await writeJournal(journal);
   }
-  await platform().files.mkdirs(storeDir());
-  for (const rel of await filesBelow(stagingDir())) {
-    await platform().files.move(`${stagingDir()}/${rel}`, `${storeDir()}/${rel}`);
-    movedIn.push(rel);
-  }
-  await removeTree(stagingDir());
+  await moveTree(stagingDir(), storeDir());
 }
 
-/** The last steps of a finished restore: the papers tab reloads, the old store goes. */
+/** Puts the old store and settings back, however far the swap came; the tables were never changed. */
+async function undo(journal: Journal, ref: AppStore): Promise<void> {
+  // Once the old store is wholly aside, what the store holds came from the backup.
+  if (journal.phase === 'swapped-out') await removeTree(storeDir());
+  await moveTree(asideDir(), storeDir());
+  await removeTree(stagingDir());
+  await putBackSettings(journal.before, ref);
+  await removeTree(journalPath());
+}
+
+/** The last steps once the transaction has committed: only cleaning up is left, and it cannot undo. */
 async function finish(ref: AppStore): Promise<void> {
-  forgetIssuedImageNames();
   ref.set(paperListRefreshProvider, (n) => n + 1);
+  forgetIssuedImageNames();
   try {
+    await removeTree(journalPath());
     await removeTree(asideDir());
   } catch (e) {
     log('清空本地图片目录失败: ', e);
@@ -188,11 +200,10 @@ async function finish(ref: AppStore): Promise<void> {
 }
 
 /**
- * Replaces tables, images and settings with the plan's, all or nothing: when a step fails, the rows,
- * image files and settings from before are put back and the error passes to the caller.
+ * Replaces tables, images and settings with the plan's, all or nothing: when a step fails before the
+ * transaction has committed, the old image store and settings are put back and the error passes on.
  */
 export async function applyRestorePlan(plan: RestorePlan, ref: AppStore): Promise<void> {
-  const files = platform().files;
   const db = await DatabaseHelper.instance.database;
   const store = storeDir();
   // Leftovers of an earlier restore would mix with what this one sets aside or stages.
@@ -200,53 +211,36 @@ export async function applyRestorePlan(plan: RestorePlan, ref: AppStore): Promis
   await removeTree(asideDir());
   try {
     if (plan.images.length > 0) log('开始恢复 ', plan.images.length, ' 个图片文件');
-    for (const image of plan.images) {
-      await files.writeFile(`${stagingDir()}${image.target.slice(store.length)}`, image.data);
+    await eachAtOnce(plan.images, async (image) => {
+      await platform().files.writeFile(`${stagingDir()}${image.target.slice(store.length)}`, image.data);
       log('恢复图片: ', image.target);
-      await yieldToEventLoop();
-    }
+    });
   } catch (e) {
     await removeTree(stagingDir());
     throw e;
   }
-
-  const rowsBefore = await readAllRows(db);
-  const settingsBefore = await readSettingsState(ref);
   const journal: Journal = {
     token: 1 + Math.floor(Math.random() * 0x7ffffffe),
-    phase: 'committed',
+    phase: 'staged',
     settings: plan.settings,
+    before: await readSettingsState(ref),
   };
   try {
     await writeJournal(journal);
+    await swapStore(journal);
+    await applySettings(plan.settings, ref);
     await db.batch(replaceStatements(plan.tables, journal.token), { transaction: true });
   } catch (e) {
-    await removeTree(stagingDir());
-    await removeTree(journalPath());
+    log('恢复中途失败，正在还原: ', e);
+    try {
+      await undo(journal, ref);
+    } catch (again) {
+      log('还原恢复前的数据失败: ', again);
+    }
     throw e;
   }
   for (const table of TABLE_NAMES) {
     log('恢复 ', table, ': 写入 ', plan.tables[table].length, ' 行，跳过 ', plan.skipped[table], ' 行');
-  }
-
-  const movedIn: string[] = [];
-  try {
-    await swapStore(journal, movedIn);
-    await applySettings(plan.settings, ref);
-    await removeTree(journalPath());
-  } catch (e) {
-    log('恢复中途失败，正在还原: ', e);
-    try {
-      await db.batch(replaceStatements(rowsBefore, 0), { transaction: true });
-      for (const rel of movedIn) await files.remove(`${store}/${rel}`);
-      await moveTree(asideDir(), store);
-      await removeTree(stagingDir());
-      await putBackSettings(settingsBefore, ref);
-      await removeTree(journalPath());
-    } catch (undo) {
-      log('还原恢复前的数据失败: ', undo);
-    }
-    throw e;
   }
   await finish(ref);
 }
@@ -259,7 +253,7 @@ export async function recoverInterruptedRestore(ref: AppStore): Promise<void> {
   try {
     const journal = await readJournal();
     if (journal === null) {
-      if (await exists(journalPath())) await removeTree(journalPath());
+      await removeTree(journalPath());
       await removeTree(stagingDir());
       await removeTree(asideDir());
       return;
@@ -268,15 +262,12 @@ export async function recoverInterruptedRestore(ref: AppStore): Promise<void> {
     const [row] = await db.query('PRAGMA application_id');
     if (Number(row?.application_id) === journal.token) {
       log('继续完成中断的恢复');
-      await swapStore(journal, []);
+      await swapStore(journal);
       await applySettings(journal.settings, ref);
-      await removeTree(journalPath());
       await finish(ref);
     } else {
       log('撤销中断的恢复');
-      await moveTree(asideDir(), storeDir());
-      await removeTree(stagingDir());
-      await removeTree(journalPath());
+      await undo(journal, ref);
     }
   } catch (e) {
     log('处理中断的恢复失败: ', e);

@@ -600,7 +600,7 @@ describe('a restore cut off by a closed tab', () => {
           a.includes('.images-restore') && ++n === 2 ? forever() : move(a, b),
         );
       },
-      'new',
+      'old',
     ],
     [
       'while setting the old store aside',
@@ -609,6 +609,17 @@ describe('a restore cut off by a closed tab', () => {
         const move = files.move.bind(files);
         vi.spyOn(files, 'move').mockImplementation((a, b) =>
           a.includes('/images/9/') ? forever() : move(a, b),
+        );
+      },
+      'old',
+    ],
+    [
+      'after the commit, while clearing up',
+      () => {
+        const files = device().files;
+        const remove = files.remove.bind(files);
+        vi.spyOn(files, 'remove').mockImplementation((p, o) =>
+          p.endsWith('.images-previous') ? forever() : remove(p, o),
         );
       },
       'new',
