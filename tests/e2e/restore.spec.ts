@@ -37,7 +37,11 @@ async function storedFiles(page: Page): Promise<Record<string, number> | null> {
         else if (!path.endsWith('.db')) out[path] = (await files.readFile(path)).length;
       }
     };
-    await walk('/databases');
+    try {
+      await walk('/databases');
+    } catch {
+      return null; // a file went while it was listed: the start's clean-up is still running
+    }
     return out;
   });
 }
