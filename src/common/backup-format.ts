@@ -1,5 +1,6 @@
-// The backup file: its folder and name, the writer of its one-line JSON document, and the rules that
-// find the image files a question text names.
+// The backup file: its folder and name, the writer of its one-line JSON document, the rules that find
+// the image files a question text names, and the whole-file check a restore starts with.
+import type { PrimitiveAtom } from 'jotai';
 import {
   type ColumnValue,
   type RowValues,
@@ -7,11 +8,22 @@ import {
   TABLE_NAMES,
   type TableName,
 } from '../database/schema';
+
 import { parseWholeNumber, textForm } from '../model/value-forms';
 import type { Row } from '../platform/types';
 import { yieldToEventLoop } from './clock';
 import { decodeBase64, resolveLocalPath, splitQuery } from './image-store';
 import { log } from './log';
+import {
+  autoNextOnCorrectProvider,
+  fontSizeProvider,
+  notificationEnabledProvider,
+  randomQuestionCountProvider,
+  shuffleOptionsProvider,
+  soundEnabledProvider,
+  themeProvider,
+  wrongQuestionRemoveCountProvider,
+} from './providers';
 
 export const BACKUP_FOLDER = 'tavrelo备份';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -45,6 +57,22 @@ export const SETTING_KEYS: readonly (keyof BackupSettings)[] = [
   'random_question_count',
   'wrong_question_remove_count',
 ];
+
+const SETTING_CELLS = {
+  dark_mode: themeProvider,
+  font_size: fontSizeProvider,
+  notification_enabled: notificationEnabledProvider,
+  shuffle_options: shuffleOptionsProvider,
+  auto_next_on_correct: autoNextOnCorrectProvider,
+  sound_enabled: soundEnabledProvider,
+  random_question_count: randomQuestionCountProvider,
+  wrong_question_remove_count: wrongQuestionRemoveCountProvider,
+} as const;
+
+/** The settings cells share no one value type; each key's value is checked against it already. */
+export function settingCell(key: keyof BackupSettings): PrimitiveAtom<unknown> {
+  return SETTING_CELLS[key] as unknown as PrimitiveAtom<unknown>;
+}
 
 export interface BackupImage {
   file_name: string;

@@ -22,22 +22,14 @@ import {
   imageNamesOf,
   RESTORE_LIMITS,
   type RestorePlan,
+  SETTING_KEYS,
+  settingCell,
   writeBackupDocument,
 } from './backup-format';
 import { handOverBackup } from './backup-handover';
 import { delay, now, yieldToEventLoop } from './clock';
 import { log } from './log';
 import { openProgressDialog, type ProgressDialogHandle } from './progress-dialog';
-import {
-  autoNextOnCorrectProvider,
-  fontSizeProvider,
-  notificationEnabledProvider,
-  randomQuestionCountProvider,
-  shuffleOptionsProvider,
-  soundEnabledProvider,
-  themeProvider,
-  wrongQuestionRemoveCountProvider,
-} from './providers';
 import { applyRestorePlan } from './restore-apply';
 import { RestoreConfirmDialog } from './restore-confirm-dialog';
 import { SafeScaffoldMessenger } from './safe-scaffold-messenger';
@@ -209,17 +201,8 @@ export class BackupRestoreService {
   }
 
   private readSettings(): BackupSettings {
-    const ref = this.ref;
-    return {
-      dark_mode: ref.get(themeProvider),
-      font_size: ref.get(fontSizeProvider),
-      notification_enabled: ref.get(notificationEnabledProvider),
-      shuffle_options: ref.get(shuffleOptionsProvider),
-      auto_next_on_correct: ref.get(autoNextOnCorrectProvider),
-      sound_enabled: ref.get(soundEnabledProvider),
-      random_question_count: ref.get(randomQuestionCountProvider),
-      wrong_question_remove_count: ref.get(wrongQuestionRemoveCountProvider),
-    };
+    const entries = SETTING_KEYS.map((key) => [key, this.ref.get(settingCell(key))]);
+    return Object.fromEntries(entries) as BackupSettings;
   }
 
   /** The image files the questions name, found below the image store; never fails. */

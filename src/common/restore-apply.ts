@@ -2,28 +2,17 @@
 // file by file, the settings applied, and then the tables replaced in one transaction, the step that
 // decides. A failure before it puts back the old store and settings; a journal lets the next start finish
 // or undo a restore that a closed tab cut off.
-import type { PrimitiveAtom } from 'jotai';
 import { DatabaseHelper, insertStatement } from '../database/database-helper';
 import { type RowValues, TABLE_NAMES, type TableName } from '../database/schema';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import type { PrefValue, SqlStatement } from '../platform/types';
 import type { AppStore } from './app-store';
-import { type BackupSettings, type RestorePlan, SETTING_KEYS } from './backup-format';
+import { type BackupSettings, type RestorePlan, SETTING_KEYS, settingCell } from './backup-format';
 import { yieldToEventLoop } from './clock';
 import { forgetIssuedImageNames } from './image-store';
 import { log } from './log';
-import {
-  autoNextOnCorrectProvider,
-  fontSizeProvider,
-  notificationEnabledProvider,
-  paperListRefreshProvider,
-  randomQuestionCountProvider,
-  shuffleOptionsProvider,
-  soundEnabledProvider,
-  themeProvider,
-  wrongQuestionRemoveCountProvider,
-} from './providers';
+import { paperListRefreshProvider } from './providers';
 
 const databases = () => platform().directories.databases;
 const storeDir = () => joinPath(databases(), 'images');
@@ -41,22 +30,6 @@ interface Journal {
   phase: 'staged' | 'swapped-out';
   settings: Partial<BackupSettings>;
   before: SettingsState;
-}
-
-const SETTING_CELLS = {
-  dark_mode: themeProvider,
-  font_size: fontSizeProvider,
-  notification_enabled: notificationEnabledProvider,
-  shuffle_options: shuffleOptionsProvider,
-  auto_next_on_correct: autoNextOnCorrectProvider,
-  sound_enabled: soundEnabledProvider,
-  random_question_count: randomQuestionCountProvider,
-  wrong_question_remove_count: wrongQuestionRemoveCountProvider,
-} as const;
-
-/** The settings cells share no one value type; each key's value is checked against it already. */
-function cellOf(key: keyof BackupSettings): PrimitiveAtom<unknown> {
-  return SETTING_CELLS[key] as unknown as PrimitiveAtom<unknown>;
 }
 
 // File steps run a few at a time: each is a round trip to the browser's storage.
@@ -135,7 +108,7 @@ async function readSettingsState(ref: AppStore): Promise<SettingsState> {
   const prefs = await platform().preferences.open();
   const state: SettingsState = { cells: {}, prefs: {} };
   for (const key of SETTING_KEYS) {
-    state.cells[key] = ref.get(cellOf(key));
+    state.cells[key] = ref.get(settingCell(key));
     state.prefs[key] = prefs.get(key) ?? null;
   }
   return state;
@@ -155,14 +128,14 @@ async function applySettings(settings: Partial<BackupSettings>, ref: AppStore): 
   for (const key of SETTING_KEYS) {
     const value = settings[key];
     if (value === undefined) continue;
-    ref.set(cellOf(key), value);
+    ref.set(settingCell(key), value);
     await writePreference(key, value);
   }
 }
 
 async function putBackSettings(state: SettingsState, ref: AppStore): Promise<void> {
   for (const key of SETTING_KEYS) {
-    ref.set(cellOf(key), state.cells[key]);
+    ref.set(settingCell(key), state.cells[key]);
     await writePreference(key, state.prefs[key] ?? null);
   }
 }
