@@ -67,8 +67,10 @@ function questionInserts(rows: readonly RowValues[]): {
   let sql = '';
   try {
     for (const row of rows) {
-      const columns = checkColumns('question', row);
+      let columns = Object.keys(row);
       if (!keys || !sameList(keys, columns)) {
+        // Keys are checked against the columns once per run of rows that share them.
+        columns = checkColumns('question', row);
         keys = columns;
         sql = insertSql('question', columns);
       }
