@@ -249,6 +249,14 @@ export function BookmarkRemoveIcon(props: SvgIconProps) {
   );
 }
 
+export function CloseIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="close" {...props}>
+      <path {...line} strokeWidth={2} d="M6 6l12 12M18 6L6 18" />
+    </SvgIcon>
+  );
+}
+
 /** The page menu: three dots in a row. */
 export function MoreIcon(props: SvgIconProps) {
   return (

@@ -11,6 +11,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { appStore } from '../../common/app-store';
 import {
   currentQuestionIndexProvider,
   fontSizeProvider,
@@ -31,8 +32,11 @@ import { PagedView } from '../../components/paged-view';
 import { QuestionContent } from '../../components/question-content';
 import type { Question } from '../../model/question';
 import { useNavigator, useRoute } from '../../navigation/build-context';
+import type { NavigatorState } from '../../navigation/navigator';
+import { MaterialPageRoute } from '../../navigation/route';
 import { PageScaffold } from '../page-scaffold';
 import { AnswerAnalysisPanel } from './answer-analysis-panel';
+import { AnswerCardPage } from './answer-card-page';
 import { AnswerController } from './answer-controller';
 import { BookmarkButton, PageMenu } from './answer-page-menu';
 import { AnswerPageState, questionIdsLoadable } from './answer-page-state';
@@ -260,13 +264,36 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
   );
 }
 
+/** Opens the card over the page with the progress as it stands now; a tap on a cell turns to it. */
+function showAnswerCard(state: AnswerPageState, navigator: NavigatorState) {
+  const progress = state.progress;
+  const jump = (index: number) => {
+    if (!state.pageController.hasClients) return;
+    state.pageController.animateToPage(index);
+    appStore.set(currentQuestionIndexProvider, index);
+  };
+  void navigator.push(
+    new MaterialPageRoute({
+      builder: () => (
+        <AnswerCardPage
+          answerType={state.type}
+          paperName={state.paperName}
+          onQuestionSelected={jump}
+          progress={progress}
+        />
+      ),
+    }),
+  );
+}
+
 function TitleActions({ state }: { state: AnswerPageState }) {
   const dark = useAtomValue(themeProvider);
+  const navigator = useNavigator();
   return (
     <>
       <BookmarkButton state={state} />
       <Tooltip title="答题卡">
-        <IconButton aria-label="答题卡">
+        <IconButton aria-label="答题卡" onClick={() => showAnswerCard(state, navigator)}>
           <AnswerCardIcon mono={dark} sx={dark ? { color: '#FFFFFF' } : undefined} />
         </IconButton>
       </Tooltip>

@@ -1,0 +1,285 @@
+// The answer card: every question of the run as a numbered cell, coloured by its answer, with the
+// run's counts; a tap closes the card and turns the answering page to that question.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AnswerChecker } from '../../common/answer-checker';
+import { appStore } from '../../common/app-store';
+import { log } from '../../common/log';
+import {
+  AnswerType,
+  currentQuestionIndexProvider,
+  questionProvider,
+  themeProvider,
+} from '../../common/providers';
+import { CloseIcon } from '../../components/icons';
+import type { Progress } from '../../model/progress';
+import type { Question } from '../../model/question';
+import { isSubjectiveType } from '../../model/question-types';
+import { useNavigator, useRoute } from '../../navigation/build-context';
+import { questionIdsLoadable } from './answer-page-state';
+
+export type CellState = 'unanswered' | 'answered' | 'right' | 'wrong';
+
+const CELL_COLOURS: Record<CellState, { fill: string; border: string; number: string }> = {
+  unanswered: { fill: '#FFFFFF', border: '#E0E0E0', number: '#000000' },
+  answered: { fill: '#BBDEFB', border: '#2196F3', number: '#2196F3' },
+  right: { fill: '#C8E6C9', border: '#4CAF50', number: '#4CAF50' },
+  wrong: { fill: '#FFCDD2', border: '#F44336', number: '#F44336' },
+};
+
+const COLUMNS = 5;
+const GAP = 10;
+const EDGE = 16;
+
+const questionLoadable = atomFamily((id: number) => loadable(questionProvider(id)));
+
+/** A recorded answer with something in it: a text, list or map that is not empty, or any other value. */
+export function hasContent(answer: unknown): boolean {
+  if (answer === null || answer === undefined) return false;
+  if (typeof answer === 'string' || Array.isArray(answer)) return answer.length > 0;
+  if (answer instanceof Map) return answer.size > 0;
+  if (typeof answer === 'object') return Object.keys(answer).length > 0;
+  return true;
+}
+
+/** The recorded answer of a question, or undefined when it has none. */
+function answerOf(progress: Progress | null, id: number): unknown {
+  if (!progress || progress.record.size === 0) return undefined;
+  const answer = progress.record.get(id);
+  return answer === null ? undefined : answer;
+}
+
+/** The verdict on an answered question; subjective answers always count as right. */
+export function gradeCell(question: Question, answer: unknown): 'right' | 'wrong' {
+  if (isSubjectiveType(question.typeName)) return 'right';
+  return AnswerChecker.checkAnswer(question, answer) ? 'right' : 'wrong';
+}
+
+interface CardProps {
+  answerType: number;
+  paperName: string;
+  onQuestionSelected: (index: number) => void;
+  progress: Progress | null;
+}
+
+/** The counts of the run; the wrong count waits until every answered question has been read. */
+function useCounts(ids: readonly number[] | null, progress: Progress | null, exam: boolean) {
+  const [wrong, setWrong] = useState<number | null>(null);
+  useEffect(() => {
+    if (ids === null || exam) return;
+    let live = true;
+    const answered = ids.filter((id) => answerOf(progress, id) !== undefined);
+    void Promise.all(answered.map((id) => appStore.get(questionProvider(id)))).then((questions) => {
+      if (!live) return;
+      setWrong(questions.filter((q, i) => gradeCell(q, answerOf(progress, answered[i]!)) === 'wrong').length);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ids, progress, exam]);
+  if (ids === null) return null;
+  const answered = ids.filter((id) => hasContent(answerOf(progress, id))).length;
+  return { total: ids.length, answered, wrong, unanswered: ids.length - answered };
+}
+
+function Stat({ value, label }: { value: number | null; label: string }) {
+  return (
+    <Box sx={{ textAlign: 'center' }} data-stat={label}>
+      <Box sx={{ color: '#2196F3', fontSize: 18, fontWeight: 700, minHeight: 27 }}>
+        {value === null ? <CircularProgress size={16} /> : value}
+      </Box>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function Legend({ exam, dark }: { exam: boolean; dark: boolean }) {
+  const items: [string, string, string][] = [['未答题', '#FFFFFF', dark ? '#616161' : '#E0E0E0']];
+  if (exam) items.push(['已答题', CELL_COLOURS.answered.fill, CELL_COLOURS.answered.border]);
+  else {
+    items.push(['答对题', CELL_COLOURS.right.fill, CELL_COLOURS.right.border]);
+    items.push(['答错题', CELL_COLOURS.wrong.fill, CELL_COLOURS.wrong.border]);
+  }
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1.5 }}>
+      {items.map(([label, fill, border]) => (
+        <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box
+            sx={{ width: 20, height: 20, bgcolor: fill, border: `1px solid ${border}`, borderRadius: '4px' }}
+          />
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Cell(props: {
+  index: number;
+  id: number;
+  progress: Progress | null;
+  exam: boolean;
+  current: boolean;
+  size: number;
+  onTap: (index: number) => void;
+}) {
+  const { index, id, progress, exam, current, size } = props;
+  const answer = answerOf(progress, id);
+  const loaded = useAtomValue(questionLoadable(id));
+  // A cell is coloured only once its question is there: no right answer shows red while it loads.
+  let state: CellState = 'unanswered';
+  if (answer !== undefined && loaded.state === 'hasData') {
+    const verdict = gradeCell(loaded.data, answer);
+    state = exam ? 'answered' : verdict;
+  }
+  useEffect(() => {
+    log('题目 ', index + 1, ' (ID: ', id, ') 最终状态: isAnswered=', answer !== undefined, ', state=', state);
+  }, [index, id, answer, state]);
+  const colours = CELL_COLOURS[state];
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-cell={index + 1}
+      data-state={state}
+      data-current={current}
+      aria-label={`第 ${index + 1} 题`}
+      onClick={() => props.onTap(index)}
+      sx={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        p: 0,
+        borderRadius: '4px',
+        bgcolor: colours.fill,
+        border: current ? '2px solid rgba(33, 150, 243, 0.8)' : `1px solid ${colours.border}`,
+        color: colours.number,
+        fontWeight: current ? 700 : 400,
+        fontSize: 16,
+        cursor: 'pointer',
+      }}
+    >
+      {index + 1}
+    </Box>
+  );
+}
+
+/** Five columns of square cells; only the rows near the visible part are built. */
+function Grid(props: {
+  ids: readonly number[];
+  progress: Progress | null;
+  exam: boolean;
+  onTap: (index: number) => void;
+}) {
+  const { ids } = props;
+  const current = useAtomValue(currentQuestionIndexProvider);
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ width: 390, height: 600, top: 0 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setView({ width: el.clientWidth, height: el.clientHeight, top: el.scrollTop });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const size = Math.max(24, (view.width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
+  const rows = Math.ceil(ids.length / COLUMNS);
+  const rowHeight = size + GAP;
+  const first = Math.max(0, Math.floor((view.top - EDGE) / rowHeight) - 2);
+  const last = Math.min(rows - 1, Math.ceil((view.top + view.height) / rowHeight) + 2);
+  const cells = [];
+  for (let r = first; r <= last; r++) {
+    for (let c = 0; c < COLUMNS; c++) {
+      const i = r * COLUMNS + c;
+      if (i >= ids.length) break;
+      cells.push(
+        <Box key={i} sx={{ position: 'absolute', left: EDGE + c * (size + GAP), top: EDGE + r * rowHeight }}>
+          <Cell
+            index={i}
+            id={ids[i]!}
+            progress={props.progress}
+            exam={props.exam}
+            current={i === current}
+            size={size}
+            onTap={props.onTap}
+          />
+        </Box>,
+      );
+    }
+  }
+  return (
+    <Box
+      ref={box}
+      data-testid="answer-card-grid"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        setView((v) => ({ ...v, top: el.scrollTop }));
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+    >
+      <Box sx={{ position: 'relative', height: 2 * EDGE + rows * rowHeight - GAP }}>{cells}</Box>
+    </Box>
+  );
+}
+
+export function AnswerCardPage({ answerType, paperName, onQuestionSelected, progress }: CardProps) {
+  const ids = useAtomValue(questionIdsLoadable(answerType));
+  const dark = useAtomValue(themeProvider);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const exam = answerType === AnswerType.exam;
+  const list = ids.state === 'hasData' ? ids.data : null;
+  const counts = useCounts(list, progress, exam);
+  const close = () => route && navigator.removeRoute(route);
+  const tap = (index: number) => {
+    onQuestionSelected(index);
+    close();
+  };
+  const background = dark ? '#121212' : '#F2F3F7';
+  const ink = dark ? '#FFFFFF' : '#000000';
+  const pending = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      {ids.state === 'hasError' ? <Typography>加载失败</Typography> : <CircularProgress size={24} />}
+    </Box>
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, color: ink }}>
+        <IconButton aria-label="关闭" onClick={close} sx={{ color: ink }}>
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>
+          答题卡
+        </Typography>
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: 'rgba(158, 158, 158, 0.3)' }} />
+      <Box sx={{ px: 2, pt: 2 }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }} noWrap>
+          {paperName}
+        </Typography>
+        {counts === null ? (
+          pending
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 1.5 }}>
+            <Stat value={counts.total} label="总题数" />
+            <Stat value={counts.answered} label="已答题" />
+            {!exam && <Stat value={counts.wrong} label="答错题" />}
+            <Stat value={counts.unanswered} label="未答题" />
+          </Box>
+        )}
+      </Box>
+      <Divider />
+      <Legend exam={exam} dark={dark} />
+      {list === null ? pending : <Grid ids={list} progress={progress} exam={exam} onTap={tap} />}
+    </Box>
+  );
+}
