@@ -219,3 +219,74 @@ test('a failed delete shows its failure and leaves the question in place', async
   expect(await queryRows(page, 'SELECT id FROM question')).toEqual([{ id: 1 }, { id: 2 }]);
   await expectPosition(page, '1 / 2');
 });
+
+test('editing opens the editor with the question shown and stores what it returns', async ({ page }) => {
+  await openAnswerPage(page, { rows: { paper: [paperRow(2)], question: questionRows(2) } }, { type: 1 });
+  await untilQuestion(page);
+  await settle(page, 400);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '编辑题目' }).click();
+  await settle(page, 300);
+  const opened = await page.evaluate(async () => {
+    type N = typeof import('../../src/navigation/navigator');
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+    const top = navigatorKey.currentState!.routes.at(-1)!;
+    const args = top.arguments as Record<string, unknown>;
+    const question = args.question as { id: number; question: string };
+    navigatorKey.currentState!.pop({
+      typeName: '单选题',
+      question: '改过的题干',
+      analysis: '改过的解析',
+      options: ['子', '丑'],
+      rightAnswer: 1,
+      difficulty: 4,
+      id: question.id,
+      pid: args.paperId,
+    });
+    return {
+      name: top.name,
+      question: question.question,
+      index: args.questionIndex,
+      type: args.answerType,
+      async: args.needsAsyncLoad,
+      paperId: args.paperId,
+    };
+  });
+  expect(opened).toEqual({
+    name: '/edit_question',
+    question: '第1题的题干',
+    index: 0,
+    type: 1,
+    async: false,
+    paperId: PAPER_ID,
+  });
+  await settle(page, 300);
+  await expect(bar(page)).toHaveText('题目已更新并保存到数据库');
+  await expect(currentPage(page)).toContainText('改过的题干');
+  expect(
+    await queryRows(
+      page,
+      'SELECT question, options, right_answer, difficulty, chapter_name FROM question WHERE id = 1',
+    ),
+  ).toEqual([
+    { question: '改过的题干', options: '子$;$丑', right_answer: 'B', difficulty: 4, chapter_name: '第一章' },
+  ]);
+
+  // On the next question the editor gets that one; leaving it without saving changes nothing.
+  await settle(page, 2000);
+  await page.keyboard.press('ArrowRight');
+  await settle(page, 400);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '编辑题目' }).click();
+  await settle(page, 300);
+  const second = await page.evaluate(async () => {
+    type N = typeof import('../../src/navigation/navigator');
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+    const args = navigatorKey.currentState!.routes.at(-1)!.arguments as Record<string, unknown>;
+    navigatorKey.currentState!.pop();
+    return [(args.question as { question: string }).question, args.questionIndex];
+  });
+  expect(second).toEqual(['第2题的题干', 1]);
+  await settle(page, 300);
+  await expect(bar(page)).toHaveCount(0);
+});

@@ -96,10 +96,12 @@ function QuestionPage({
   state,
   controller,
   questionId,
+  index: pageIndex,
 }: {
   state: AnswerPageState;
   controller: AnswerController;
   questionId: number;
+  index: number;
 }) {
   const loaded = useAtomValue(questionLoadable(questionId));
   const shuffle = useAtomValue(shuffleOptionsProvider);
@@ -111,8 +113,10 @@ function QuestionPage({
 
   useEffect(() => {
     if (question === null) return;
+    // The neighbours are built ahead of a swipe; only the page on screen is the current question.
     const frame = requestAnimationFrame(() => {
-      if (state.mounted) AnswerPageState.currentQuestion = question;
+      if (state.mounted && state.pageController.page === pageIndex)
+        AnswerPageState.currentQuestion = question;
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -336,7 +340,9 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
       controller={state.pageController}
       itemCount={list.length}
       keyboard={onTop}
-      buildPage={(i) => <QuestionPage state={state} controller={controller} questionId={list[i]!} />}
+      buildPage={(i) => (
+        <QuestionPage state={state} controller={controller} questionId={list[i]!} index={i} />
+      )}
     />
   );
 }
