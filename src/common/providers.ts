@@ -31,6 +31,8 @@ export const singleQuestionIdProvider = simpleCell(0);
 export const examQuestionIdsProvider = simpleCell<readonly number[]>([]);
 export const examConfigProvider = simpleCell<Readonly<Record<string, unknown>>>({});
 export const currentQuestionIndexProvider = simpleCell(0);
+/** The seconds left of the running exam, set at every tick. */
+export const examTimerProvider = simpleCell(0);
 
 // Wrong book and favourites of the current paper.
 export const wrongQuestionsProvider = simpleCell<readonly number[]>([]);

@@ -82,6 +82,13 @@ const FAILED_QUESTION = {
   difficulty: 0,
 } as const;
 
+const failedLoads = new WeakSet<Question>();
+
+/** Whether the question is the placeholder of a load that failed. */
+export function isFailedLoad(question: Question): boolean {
+  return failedLoads.has(question);
+}
+
 /** The question `id` of paper `paperId`, or the placeholder of a missing row or a failed load. */
 export async function loadQuestion(paperId: number, id: number): Promise<Question> {
   try {
@@ -94,6 +101,8 @@ export async function loadQuestion(paperId: number, id: number): Promise<Questio
     return Question.fromJson(map);
   } catch (e) {
     log('题目加载错误: ', e);
-    return Question.fromJson({ ...FAILED_QUESTION, id, Pid: paperId });
+    const placeholder = Question.fromJson({ ...FAILED_QUESTION, id, Pid: paperId });
+    failedLoads.add(placeholder);
+    return placeholder;
   }
 }

@@ -25,6 +25,7 @@ import { DatabaseHelper } from '../../database/database-helper';
 import { Progress } from '../../model/progress';
 import type { Question, StoredAnswer } from '../../model/question';
 import { isSubjectiveType } from '../../model/question-types';
+import { ExamRun } from './exam-run';
 import { ProgressManager } from './progress-manager';
 import { type SaveOutcome, type WrongManager, wrongManagerProvider } from './wrong-manager';
 
@@ -64,6 +65,8 @@ export class AnswerPageState {
   readonly pageController = new PageController();
   readonly paperId: number;
   readonly isExamMode: boolean;
+  /** The mock exam of a mode-6 run, else null. */
+  readonly exam: ExamRun | null;
   showAnalysis = new Map<number, boolean>();
   progress: Progress | null = null;
   wrongIds: number[] = [];
@@ -90,6 +93,7 @@ export class AnswerPageState {
   ) {
     this.paperId = store.get(paperIdProvider);
     this.isExamMode = type === AnswerType.exam;
+    this.exam = this.isExamMode ? new ExamRun(this) : null;
     this.wrongManager = store.get(wrongManagerProvider);
     this.pageController.onPageChanged = (index) => this.onPageChanged(index);
     this.wrongBookLoad = new Promise((resolve) => {
@@ -133,6 +137,7 @@ export class AnswerPageState {
     void this.loadProgress(this.paperId);
     this.startWrongBookLoad();
     this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
+    this.exam?.initializeExam();
   }
 
   async loadProgress(pid: number): Promise<void> {
@@ -494,12 +499,17 @@ export class AnswerPageState {
     }
   }
 
-  /** The automatic move on after an answer; never past the last question of a run. */
+  /** The automatic move on after an answer; never past the last question of a run, whose exam asks to submit. */
   nextQuestion(_questionId: number, _fromAnswer: boolean): void {
     const index = this.store.get(currentQuestionIndexProvider);
     const ids = this.currentIds();
     if (ids === null) return;
-    if (index < ids.length - 1) {
+    const exam = this.exam;
+    if (exam !== null && index === ids.length - 1) {
+      void delay(NEXT_DELAY_MS).then(() => {
+        if (this.mounted) exam.showSubmitDialog();
+      });
+    } else if (index < ids.length - 1) {
       void delay(NEXT_DELAY_MS).then(() => {
         if (this.mounted) this.pageController.nextPage();
       });
@@ -509,6 +519,7 @@ export class AnswerPageState {
   /** The page closes: the wrong book and, in the modes that keep it, the progress are written. */
   dispose(): void {
     this.mounted = false;
+    this.exam?.dispose();
     void this.saveLocalWrongData(this.paperId).then(
       () => log('直接保存错题数据成功'),
       (e) => log('直接保存错题数据失败: ', e),

@@ -24,7 +24,6 @@ import {
   AnswerCardIcon,
   ArrowBackIcon,
   ArrowForwardIcon,
-  CheckCircleIcon,
   LightbulbIcon,
   StarIcon,
 } from '../../components/icons';
@@ -40,6 +39,8 @@ import { AnswerCardPage } from './answer-card-page';
 import { AnswerController } from './answer-controller';
 import { BookmarkButton, PageMenu } from './answer-page-menu';
 import { AnswerPageState, questionIdsLoadable } from './answer-page-state';
+import { ExamSubmitButton, useExamRunView } from './exam-run-view';
+import { ExamTimer } from './exam-timer';
 
 const BLUE = '#2196F3';
 const DARK_ACCENT = '#E4E6EB';
@@ -257,7 +258,7 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
         dark={dark}
         onPress={canGoBack ? () => state.pageController.previousPage() : null}
       />
-      <Box />
+      {state.exam && !state.exam.isSubmitted ? <ExamTimer exam={state.exam} /> : <Box />}
       <NavButton
         label="下一题"
         icon={<ArrowForwardIcon />}
@@ -301,12 +302,8 @@ function TitleActions({ state }: { state: AnswerPageState }) {
           <AnswerCardIcon mono={dark} sx={dark ? { color: '#FFFFFF' } : undefined} />
         </IconButton>
       </Tooltip>
-      {state.isExamMode ? (
-        <Tooltip title="提交考试">
-          <IconButton aria-label="提交考试">
-            <CheckCircleIcon sx={{ color: '#4CAF50' }} />
-          </IconButton>
-        </Tooltip>
+      {state.exam && !state.exam.isSubmitted ? (
+        <ExamSubmitButton exam={state.exam} />
       ) : (
         <PageMenu state={state} />
       )}
@@ -352,6 +349,7 @@ export function AnswerPage({ type, paperName }: { type: number; paperName: strin
   const [controller] = useState(() => new AnswerController());
   const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
   useSyncExternalStore(subscribe, () => state.version);
+  useExamRunView(state.exam);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
