@@ -43,13 +43,18 @@ export interface AnswerRun {
   cells?: Record<string, unknown>;
 }
 
-/** Starts the app on a stopped clock with the data, passes the splash, and opens the run. */
-export async function openAnswerPage(page: Page, seed: SeedOptions, run: AnswerRun): Promise<void> {
+/** Starts the app on a stopped clock with the data and passes the splash. */
+export async function startOnStoppedClock(page: Page, seed: SeedOptions): Promise<void> {
   await page.clock.install({ time: T0 });
   // Far enough ahead that a busy machine cannot have passed it before the clock stops.
   await page.clock.pauseAt(T0 + 60_000);
   await startWithData(page, seed);
   await settle(page, 400);
+}
+
+/** Starts the app on a stopped clock with the data, passes the splash, and opens the run. */
+export async function openAnswerPage(page: Page, seed: SeedOptions, run: AnswerRun): Promise<void> {
+  await startOnStoppedClock(page, seed);
   await pushAnswer(page, run);
 }
 
