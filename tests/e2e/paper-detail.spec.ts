@@ -270,8 +270,8 @@ test.describe('practice entries', () => {
     await startWithData(page, { rows: { paper: [paper(1, { paperName: '期末' })], question: [q(1, 1)] } });
     await openDetail(page, paper(1, { paperName: '期末' }));
     await tapCard(page, '模拟测试');
-    await expect(shown(page).getByRole('heading', { name: '模拟测试' })).toBeVisible();
-    await expect(shown(page).getByText('期末')).toBeVisible();
+    await expect(shown(page).getByRole('heading', { name: '模拟考试配置' })).toBeVisible();
+    await expect(shown(page).getByText('可用：1 题')).toBeVisible();
     await page.goBack();
     await expect(shown(page).getByRole('button', { name: '搜索', exact: true })).toBeVisible();
     await tapCard(page, '搜索');
