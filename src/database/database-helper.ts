@@ -364,6 +364,33 @@ export class DatabaseHelper {
     await db.batch([first, ...statements], { transaction: true });
   }
 
+  /**
+   * Adds one question to a paper as one transaction: the row gets the id one above the paper's largest
+   * (1 for none) and the paper's questionNum goes up by one. Returns the new id, or null when no such
+   * paper exists; then nothing is written. Any failure rolls back both.
+   */
+  async insertQuestionIntoPaper(row: RowValues): Promise<number | null> {
+    const pid = row.pid;
+    if (typeof pid !== 'number') throw new Error('a question needs its paper id');
+    const columns = checkColumns('question', row).filter((c) => c !== 'id' && c !== 'pid');
+    const db = await this.database;
+    const [inserted, , readBack] = await db.batch(
+      [
+        {
+          sql:
+            `INSERT INTO question (id, pid${columns.map((c) => `, ${c}`).join('')}) ` +
+            `SELECT COALESCE((SELECT MAX(id) FROM question WHERE pid = ?), 0) + 1, ?${columns.map(() => ', ?').join('')} ` +
+            'WHERE EXISTS (SELECT 1 FROM paper WHERE id = ?)',
+          params: [pid, pid, ...columns.map((c) => row[c] ?? null), pid],
+        },
+        { sql: 'UPDATE paper SET questionNum = COALESCE(questionNum, 0) + 1 WHERE id = ?', params: [pid] },
+        { sql: 'SELECT MAX(id) AS id FROM question WHERE pid = ?', params: [pid] },
+      ],
+      { transaction: true },
+    );
+    return inserted!.changes === 0 ? null : Number(readBack!.rows[0]!.id);
+  }
+
   async getProgress(pid: number): Promise<ProgressRow | null> {
     const db = await this.database;
     const rows = await db.query('SELECT * FROM progress WHERE pid = ? LIMIT 1', [pid]);

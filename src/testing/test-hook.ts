@@ -7,6 +7,8 @@ import { type ComponentType, createElement, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appStore } from '../common/app-store';
 import { ThemeManager } from '../common/theme-manager';
+import { navigatorKey } from '../navigation/navigator';
+import { MaterialPageRoute } from '../navigation/route';
 
 const modules = import.meta.glob(['../**/*.ts', '../**/*.tsx', '!../testing/**', '!../**/*.d.ts']);
 
@@ -54,10 +56,17 @@ function render<P extends object>(
   return { update: (p) => root.render(element(p)), unmount: () => root.unmount() };
 }
 
+/** Pushes the component as a page on the app's stack, as a caller would; resolves with its result. */
+function push<P extends object>(component: ComponentType<P>, props: P): Promise<unknown> {
+  const navigator = navigatorKey.currentState;
+  if (!navigator) throw new Error('no navigator');
+  return navigator.push(new MaterialPageRoute({ builder: () => createElement(component, props) }));
+}
+
 declare global {
   interface Window {
-    __app?: { load: typeof load; render: typeof render };
+    __app?: { load: typeof load; render: typeof render; push: typeof push };
   }
 }
 
-window.__app = { load, render };
+window.__app = { load, render, push };

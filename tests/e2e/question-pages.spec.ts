@@ -1,0 +1,242 @@
+import { expect, type Page, test } from '@playwright/test';
+import { settle } from './support/fake-clock';
+import { queryRows, startWithData } from './support/seed';
+
+const T0 = new Date('2025-03-01T08:00:00Z').getTime();
+const PID = 3;
+
+declare global {
+  interface Window {
+    pageResult?: Promise<unknown>;
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 10);
+  await startWithData(page, {
+    rows: {
+      paper: [{ id: PID, paperName: '样卷', paperType: 'file', status: 1, questionNum: 2, sort: 1 }],
+      question: [
+        { id: 1, pid: PID, question: '旧一', type_name: '单选题', options: 'a$;$b', right_answer: 'A' },
+        { id: 4, pid: PID, question: '旧四', type_name: '单选题', options: 'a$;$b', right_answer: 'B' },
+      ],
+    },
+  });
+  await settle(page, 500);
+});
+
+async function openAddPage(page: Page, paperId = PID) {
+  await page.evaluate(async (paperId) => {
+    type M = typeof import('../../src/pages/add-question-page');
+    const { AddQuestionPage } = (await window.__app!.load('pages/add-question-page.tsx')) as M;
+    window.pageResult = window.__app!.push(AddQuestionPage, { paperId, paperName: '样卷' });
+  }, paperId);
+  await settle(page, 500);
+  await expect(page.getByText('添加试题 - 样卷')).toBeVisible();
+}
+
+async function chooseType(page: Page, type: string) {
+  await page.getByRole('combobox', { name: '题目类型' }).click();
+  await page.getByRole('option', { name: type, exact: true }).click();
+  await settle(page, 400);
+}
+
+const editorOf = (page: Page, testId: string) => page.getByTestId(testId).locator('.ql-editor');
+
+async function typeInto(page: Page, area: ReturnType<typeof editorOf>, text: string) {
+  await area.click({ position: { x: 4, y: 4 } });
+  await page.keyboard.type(text);
+}
+
+/** The stem with a formula from the panel and a picked image. */
+async function fillStem(page: Page) {
+  const stem = page.locator('[data-testid="question-form"] > div').nth(1);
+  await typeInto(page, stem.locator('.ql-editor'), '求');
+  await stem.getByRole('button', { name: '数学公式' }).click();
+  await page.getByTestId('formula-panel').getByRole('button', { name: '分数', exact: true }).click();
+  await settle(page, 300);
+  await stem.getByRole('button', { name: '插入图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'fig.png', mimeType: 'image/png', buffer: Buffer.alloc(64) });
+  await settle(page, 400);
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await settle(page, 400);
+}
+
+type Fill = (page: Page) => Promise<void>;
+const options =
+  (texts: string[]): Fill =>
+  async (page) => {
+    for (const [i, t] of texts.entries()) {
+      if (i >= 2) await page.getByRole('button', { name: '添加选项' }).click();
+      await typeInto(page, editorOf(page, `option-editor-${String.fromCharCode(65 + i)}`), t);
+    }
+  };
+const mark =
+  (...letters: string[]): Fill =>
+  async (page) => {
+    for (const l of letters)
+      await page
+        .getByTestId('answer-picker')
+        .getByRole(letters.length > 1 ? 'checkbox' : 'radio', { name: l })
+        .first()
+        .click();
+  };
+
+const CASES: { type: string; fill: Fill[]; options: string; right: string; rightAnswer?: unknown }[] = [
+  {
+    type: '单选题',
+    fill: [options(['甲', '乙']), mark('B')],
+    options: '甲\n\n$;$乙\n\n',
+    right: 'B',
+    rightAnswer: 1,
+  },
+  {
+    type: '多选题',
+    fill: [
+      options(['甲', '乙', '丙']),
+      async (p) => {
+        await p.getByTestId('answer-picker').getByRole('radio', { name: 'C' }).click();
+        await p.getByTestId('answer-picker').getByRole('radio', { name: 'A' }).click();
+      },
+    ],
+    options: '甲\n\n$;$乙\n\n$;$丙\n\n',
+    right: 'C,A',
+    rightAnswer: [0, 2],
+  },
+  {
+    type: '不定项选择题',
+    fill: [options(['甲', '乙']), mark('A')],
+    options: '甲\n\n$;$乙\n\n',
+    right: 'A',
+    rightAnswer: [0],
+  },
+  {
+    type: '顺序选择题',
+    fill: [
+      options(['甲', '乙', '丙']),
+      async (p) => {
+        await p.getByRole('button', { name: '重新选择' }).click();
+        for (const i of [2, 0, 1]) await p.getByTestId('order-card').nth(i).click();
+      },
+    ],
+    options: '甲\n\n$;$乙\n\n$;$丙\n\n',
+    right: 'C,A,B',
+    rightAnswer: [2, 0, 1],
+  },
+  { type: '判断题', fill: [mark('B')], options: '正确$;$错误', right: 'B', rightAnswer: 1 },
+  {
+    type: '填空题',
+    fill: [
+      async (p) => {
+        await p.getByRole('textbox', { name: '第1空' }).fill(' x ');
+        await p.getByRole('button', { name: '添加填空' }).click();
+        await p.getByRole('textbox', { name: '第2空' }).fill('y||z');
+      },
+    ],
+    options: 'x$;$y||z',
+    right: '',
+  },
+  {
+    type: '无序填空题',
+    fill: [async (p) => p.getByRole('textbox', { name: '第1空' }).fill('甲')],
+    options: '甲',
+    right: '',
+  },
+  {
+    type: '简答题',
+    fill: [async (p) => typeInto(p, p.getByTestId('answer-section').locator('.ql-editor'), '要点')],
+    options: '',
+    right: '要点',
+    rightAnswer: '要点',
+  },
+  {
+    type: '计算题',
+    fill: [async (p) => typeInto(p, p.getByTestId('answer-section').locator('.ql-editor'), '42')],
+    options: '',
+    right: '42',
+    rightAnswer: '42',
+  },
+  {
+    type: '论述题',
+    fill: [async (p) => typeInto(p, p.getByTestId('answer-section').locator('.ql-editor'), '观点')],
+    options: '',
+    right: '观点',
+    rightAnswer: '观点',
+  },
+];
+
+for (const c of CASES) {
+  test(`${c.type}: added into the paper, opened by "/edit_question" and saved unchanged`, async ({
+    page,
+  }) => {
+    await openAddPage(page);
+    await chooseType(page, c.type);
+    await fillStem(page);
+    for (const f of c.fill) await f(page);
+    await save(page);
+    expect(await page.evaluate(() => window.pageResult)).toBe(true);
+
+    const [row] = await queryRows(page, 'SELECT * FROM question WHERE pid = ? AND id = 5', [PID]);
+    expect(row).toMatchObject({
+      type_name: c.type,
+      options: c.options,
+      right_answer: c.right,
+      difficulty: 1,
+      chapter_name: '',
+    });
+    expect(row!.question).toMatch(
+      /^求<math>\\frac\{a\}\{b\}<\/math><img src="\/databases\/images\/3\/image_\d+\.png" alt="图片">$/,
+    );
+    expect(await queryRows(page, 'SELECT questionNum FROM paper WHERE id = ?', [PID])).toEqual([
+      { questionNum: 3 },
+    ]);
+
+    // The row as the answering page would hand it over.
+    await page.evaluate(async (row) => {
+      type U = typeof import('../../src/common/utils');
+      type Q = typeof import('../../src/model/question');
+      type N = typeof import('../../src/navigation/navigator');
+      const { Utils } = (await window.__app!.load('common/utils.ts')) as U;
+      const { Question } = (await window.__app!.load('model/question.ts')) as Q;
+      const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+      // As the question cell makes it: the map of the row and its paper.
+      const question = Question.fromJson({
+        ...Utils.initQuestion(row as never),
+        Pid: (row as { pid: number }).pid,
+      });
+      window.pageResult = navigatorKey.currentState!.pushNamed('/edit_question', {
+        question,
+        questionIndex: 0,
+        answerType: 1,
+        needsAsyncLoad: false,
+        paperId: question.pid,
+      });
+    }, row);
+    // The page's code arrives in real time; its own timers run on the test clock.
+    const overlay = page.locator('[data-route="/edit_question"] [data-testid="loading-overlay"]');
+    for (let i = 0; i < 100 && (await overlay.count()) === 0; i++) await settle(page, 10);
+    await expect(overlay).toContainText('正在');
+    await settle(page, 1400);
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByRole('combobox', { name: '题目类型' })).toHaveText(c.type);
+    await save(page);
+    const result = (await page.evaluate(() => window.pageResult)) as Record<string, unknown>;
+    expect(result).toMatchObject({
+      typeName: c.type,
+      question: row!.question,
+      difficulty: 1,
+      id: 5,
+      pid: PID,
+    });
+    if (c.rightAnswer === undefined) expect(result).not.toHaveProperty('rightAnswer');
+    else expect(result.rightAnswer).toEqual(c.rightAnswer);
+    if (c.options === '') expect(result).not.toHaveProperty('options');
+    else expect((result.options as string[]).join('$;$')).toBe(c.options);
+  });
+}
