@@ -240,3 +240,152 @@ for (const c of CASES) {
     else expect((result.options as string[]).join('$;$')).toBe(c.options);
   });
 }
+
+type Cells = typeof import('../../src/common/providers');
+type Store = typeof import('../../src/common/app-store');
+type N = typeof import('../../src/navigation/navigator');
+
+/** As the answering page does: the paper chosen and its id list of mode 1 watched. */
+async function watchRun(page: Page) {
+  await page.evaluate(async (pid) => {
+    const { paperIdProvider, questionIdsProvider } = (await window.__app!.load(
+      'common/providers.ts',
+    )) as Cells;
+    const { appStore } = (await window.__app!.load('common/app-store.ts')) as Store;
+    type A = typeof import('../../src/pages/answer/answer-page-state');
+    const { questionIdsLoadable } = (await window.__app!.load('pages/answer/answer-page-state.ts')) as A;
+    appStore.set(paperIdProvider, pid);
+    appStore.sub(questionIdsLoadable(1), () => {});
+    await appStore.get(questionIdsProvider(1));
+  }, PID);
+  await settle(page, 100);
+}
+
+async function openEdit(page: Page, args: Record<string, unknown>) {
+  await page.evaluate(async (args) => {
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+    window.pageResult = navigatorKey.currentState!.pushNamed('/edit_question', args);
+  }, args);
+  const form = page.locator('[data-route="/edit_question"] [data-testid="question-form"]');
+  for (let i = 0; i < 200 && (await form.count()) === 0; i++) await settle(page, 20);
+}
+
+const bar = (page: Page) => page.getByTestId('message-bar');
+
+test('the edit page loads through the practice run, and shows a bad index with its starting values', async ({
+  page,
+}) => {
+  await watchRun(page);
+  await openEdit(page, { needsAsyncLoad: true, questionIndex: 1, answerType: 1, paperId: PID });
+  await expect(page.getByRole('combobox', { name: '题目类型' })).toHaveText('单选题');
+  await expect(page.getByTestId('question-form').locator('.ql-editor').first()).toHaveText('旧四');
+  await expect(page.getByTestId('answer-picker').getByRole('radio', { name: 'B' })).toBeChecked();
+  await save(page);
+  expect(await page.evaluate(() => window.pageResult)).toMatchObject({ id: 4, pid: PID, rightAnswer: 1 });
+
+  await openEdit(page, { needsAsyncLoad: true, questionIndex: 5, answerType: 1, paperId: PID });
+  await expect(bar(page)).toHaveText('加载题目数据失败: 题目索引超出范围');
+  await expect(page.getByRole('combobox', { name: '题目类型' })).toHaveText('单选题');
+  await expect(page.getByTestId('answer-picker')).toHaveText('ABCD');
+});
+
+const counts = async (page: Page) => [
+  await queryRows(page, 'SELECT COUNT(*) AS n FROM question'),
+  await queryRows(page, 'SELECT questionNum FROM paper'),
+];
+
+test('the add page refuses bad input with warnings and writes nothing; a missing paper is no success', async ({
+  page,
+}) => {
+  const before = await counts(page);
+  await openAddPage(page);
+  const expectWarning = async (message: string) => {
+    await save(page);
+    await expect(bar(page)).toHaveText(message);
+    expect(await bar(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(251, 140, 0)');
+    await settle(page, 3500);
+  };
+  await expectWarning('请选择题目类型');
+  await chooseType(page, '单选题');
+  await expectWarning('请输入题目内容');
+  const stem = page.locator('[data-testid="question-form"] > div').nth(1);
+  await typeInto(page, stem.locator('.ql-editor'), '题');
+  await expectWarning('请填写所有选项内容');
+  await options(['a$;$b', 'c'])(page);
+  await expectWarning('请选择正确答案');
+  await mark('A')(page);
+  await expectWarning('选项或填空内容不能包含 $;$');
+  expect(await counts(page)).toEqual(before);
+  const pending = await page.evaluate(() => Promise.race([window.pageResult, 'open']));
+  expect(pending).toBe('open');
+
+  // Back: no result, nothing written.
+  await page.getByRole('button', { name: '返回' }).click();
+  await settle(page, 400);
+  expect(await page.evaluate(() => window.pageResult)).toBeUndefined();
+
+  await openAddPage(page, 99);
+  await chooseType(page, '简答题');
+  await typeInto(
+    page,
+    page.locator('[data-testid="question-form"] > div').nth(1).locator('.ql-editor'),
+    '题',
+  );
+  await save(page);
+  await expect(bar(page)).toHaveText('添加失败: 试卷不存在');
+  expect(await counts(page)).toEqual(before);
+});
+
+test('the edit page checks in plain bars, returns one result for a double tap, and none on back', async ({
+  page,
+}) => {
+  const question = {
+    id: 4,
+    pid: PID,
+    question: '旧四',
+    type_name: '计算题',
+    options: '',
+    right_answer: '',
+    analysis: '',
+    difficulty: 2,
+  };
+  // A Question does not cross into the page as a value; it is rebuilt there.
+  await page.evaluate(async (row) => {
+    type U = typeof import('../../src/common/utils');
+    type Q = typeof import('../../src/model/question');
+    const { Utils } = (await window.__app!.load('common/utils.ts')) as U;
+    const { Question } = (await window.__app!.load('model/question.ts')) as Q;
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+    window.pageResult = navigatorKey.currentState!.pushNamed('/edit_question', {
+      question: Question.fromJson({ ...Utils.initQuestion(row), Pid: row.pid }),
+      questionIndex: 0,
+      answerType: 1,
+      paperId: row.pid,
+    });
+  }, question);
+  const form = page.locator('[data-route="/edit_question"] [data-testid="question-form"]');
+  for (let i = 0; i < 200 && (await form.count()) === 0; i++) await settle(page, 20);
+
+  // initQuestion gives a subjective type without a right answer its analysis, here empty.
+  await save(page);
+  await expect(bar(page)).toHaveText('请输入计算题参考答案');
+  expect(await bar(page).evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgb(251, 140, 0)');
+  await settle(page, 4500);
+  await typeInto(page, page.getByTestId('answer-section').locator('.ql-editor'), '7');
+  const saveButton = page.getByRole('button', { name: '保存', exact: true });
+  await saveButton.evaluate((b: HTMLButtonElement) => {
+    b.click();
+    b.click();
+  });
+  await settle(page, 400);
+  const result = (await page.evaluate(() => window.pageResult)) as Record<string, unknown>;
+  expect(result).toMatchObject({ typeName: '计算题', rightAnswer: '7\n\n', id: 4, pid: PID, difficulty: 2 });
+  await expect(bar(page)).toHaveText('题目保存成功');
+  expect(await page.locator('[data-route="/edit_question"]').count()).toBe(0);
+
+  await openEdit(page, { questionIndex: 0, answerType: 1 });
+  await page.getByRole('button', { name: '返回' }).click();
+  await settle(page, 400);
+  expect(await page.evaluate(() => window.pageResult)).toBeUndefined();
+  expect(await queryRows(page, 'SELECT question FROM question WHERE id = 4')).toEqual([{ question: '旧四' }]);
+});

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AnswerChecker } from '../../src/common/answer-checker';
 import { TextController } from '../../src/components/question_editor/text-controller';
 import { DatabaseHelper } from '../../src/database/database-helper';
+import { initQuestion } from '../../src/model/init-question';
+import { Question } from '../../src/model/question';
 import {
   type AddQuestionAction,
   type AddQuestionState,
@@ -177,6 +180,11 @@ describe('the row a save writes', () => {
       difficulty: 1,
     });
     expect(s.blanks[0]).toBeInstanceOf(TextController);
+    // Read back as the answering page reads it, "y||z" takes either alternative.
+    const row = { ...buildQuestionRow(s, 4, texts), id: 1 };
+    const question = Question.fromJson({ ...initQuestion(row), Pid: 4 });
+    for (const second of ['y', 'z']) expect(AnswerChecker.checkAnswer(question, ['x', second])).toBe(true);
+    expect(AnswerChecker.checkAnswer(question, ['x', 'y||z'])).toBe(false);
   });
 });
 
