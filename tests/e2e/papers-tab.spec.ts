@@ -400,8 +400,7 @@ test.describe('actions', () => {
     await startWithData(page, { rows: { paper: [paper(1)] } });
     await openActions(page, '试卷1');
     await sheet(page).getByText('添加题目').click();
-    await expect(shown(page).getByRole('heading', { name: '添加题目' })).toBeVisible();
-    await expect(shown(page).getByText('试卷1')).toBeVisible();
+    await expect(shown(page).getByRole('heading', { name: '添加试题 - 试卷1' })).toBeVisible();
     await popTop(page, undefined);
     await expect(card(page, '试卷1')).toBeVisible();
     await expect(message(page)).toHaveCount(0);

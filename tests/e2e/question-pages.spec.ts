@@ -88,7 +88,15 @@ const mark =
         .click();
   };
 
-const CASES: { type: string; fill: Fill[]; options: string; right: string; rightAnswer?: unknown }[] = [
+const CASES: {
+  type: string;
+  fill: Fill[];
+  options: string;
+  right: string;
+  rightAnswer?: unknown;
+  /** right_answer once the answering page has stored the edit: its letters without commas. */
+  stored?: string;
+}[] = [
   {
     type: '单选题',
     fill: [options(['甲', '乙']), mark('B')],
@@ -107,6 +115,7 @@ const CASES: { type: string; fill: Fill[]; options: string; right: string; right
     ],
     options: '甲\n\n$;$乙\n\n$;$丙\n\n',
     right: 'C,A',
+    stored: 'AC',
     rightAnswer: [0, 2],
   },
   {
@@ -127,6 +136,7 @@ const CASES: { type: string; fill: Fill[]; options: string; right: string; right
     ],
     options: '甲\n\n$;$乙\n\n$;$丙\n\n',
     right: 'C,A,B',
+    stored: 'CAB',
     rightAnswer: [2, 0, 1],
   },
   { type: '判断题', fill: [mark('B')], options: '正确$;$错误', right: 'B', rightAnswer: 1 },
@@ -238,6 +248,16 @@ for (const c of CASES) {
     else expect(result.rightAnswer).toEqual(c.rightAnswer);
     if (c.options === '') expect(result).not.toHaveProperty('options');
     else expect((result.options as string[]).join('$;$')).toBe(c.options);
+
+    // Stored by the answering page's store, the row stays as it was but for the letter form.
+    const outcome = await page.evaluate(async (result) => {
+      type E = typeof import('../../src/pages/answer/edit-result');
+      const { updateQuestionFromEditResult } = (await window.__app!.load('pages/answer/edit-result.ts')) as E;
+      return updateQuestionFromEditResult(result, 1);
+    }, result);
+    expect(outcome).toEqual({ ok: true });
+    const [stored] = await queryRows(page, 'SELECT * FROM question WHERE pid = ? AND id = 5', [PID]);
+    expect(stored).toEqual({ ...row, right_answer: c.stored ?? c.right });
   });
 }
 
