@@ -11,6 +11,7 @@ import { SafeScaffoldMessenger } from '../common/safe-scaffold-messenger';
 import { Utils } from '../common/utils';
 import { addQuestionCheck } from '../components/question_editor/question-checks';
 import { NEW_CHAPTER, QuestionForm } from '../components/question_editor/question-form';
+import { questionFormHandlers } from '../components/question_editor/question-form-actions';
 import { TextController } from '../components/question_editor/text-controller';
 import { DatabaseHelper } from '../database/database-helper';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
@@ -60,6 +61,7 @@ export function AddQuestionPage({ paperId, paperName }: { paperId: number; paper
     analysis: new TextController(''),
     reference: new TextController(''),
   }));
+  const handlers = questionFormHandlers(dispatch);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const mounted = useRef(true);
@@ -158,16 +160,8 @@ export function AddQuestionPage({ paperId, paperName }: { paperId: number; paper
         correctAnswers={state.markedLetters}
         blankControllers={state.blanks}
         correctOrder={state.order}
-        onQuestionTypeChanged={(name) => dispatch({ type: 'questionType', name })}
-        onOptionChanged={(index, text) => dispatch({ type: 'optionText', index, text })}
-        onCorrectAnswerChanged={(index, marked) => dispatch({ type: 'mark', index, marked })}
-        onOptionDeleted={(index) => dispatch({ type: 'deleteOption', index })}
-        onOptionAdded={() => dispatch({ type: 'addOption' })}
-        onBlankRemoved={(index) => dispatch({ type: 'removeBlank', index })}
-        onBlankAdded={() => dispatch({ type: 'addBlank' })}
-        onOrderChanged={(order) => dispatch({ type: 'order', order })}
+        {...handlers}
         difficulty={state.difficulty}
-        onDifficultyChanged={(value) => dispatch({ type: 'difficulty', value })}
         showDifficulty
         selectedChapter={state.chapter}
         chapters={state.chapters}

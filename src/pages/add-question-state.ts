@@ -2,6 +2,7 @@
 // the options' positions in decimal; the marks are kept both on the options and as letters in the
 // order of marking.
 import { Option } from '../components/question_editor/option';
+import type { QuestionFormAction } from '../components/question_editor/question-form-actions';
 import { TextController } from '../components/question_editor/text-controller';
 import type { RowValues } from '../database/schema';
 import { optionLetter } from '../model/option-letters';
@@ -38,15 +39,7 @@ export function initialAddState(): AddQuestionState {
 }
 
 export type AddQuestionAction =
-  | { type: 'questionType'; name: string }
-  | { type: 'mark'; index: number; marked: boolean }
-  | { type: 'optionText'; index: number; text: string }
-  | { type: 'addOption' }
-  | { type: 'deleteOption'; index: number }
-  | { type: 'addBlank' }
-  | { type: 'removeBlank'; index: number }
-  | { type: 'order'; order: readonly number[] }
-  | { type: 'difficulty'; value: number }
+  | QuestionFormAction
   | { type: 'chapter'; name: string }
   | { type: 'newChapter'; name: string }
   | { type: 'chapters'; chapters: readonly string[]; chapter: string };

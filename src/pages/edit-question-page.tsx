@@ -18,6 +18,7 @@ import { SaveIcon } from '../components/question_editor/editor-icons';
 import { formColors } from '../components/question_editor/form-colors';
 import { editQuestionCheck } from '../components/question_editor/question-checks';
 import { QuestionForm } from '../components/question_editor/question-form';
+import { questionFormHandlers } from '../components/question_editor/question-form-actions';
 import { TextController } from '../components/question_editor/text-controller';
 import type { Question } from '../model/question';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
@@ -66,6 +67,7 @@ export function EditQuestionPage() {
   const [state, dispatch] = useReducer(editQuestionReducer, undefined, initialEditState);
   const latest = useRef(state);
   latest.current = state;
+  const handlers = questionFormHandlers(dispatch);
   const [texts] = useState(() => ({
     content: new TextController(''),
     analysis: new TextController(''),
@@ -196,14 +198,7 @@ export function EditQuestionPage() {
             correctAnswers={markedIds(state)}
             blankControllers={state.blanks}
             correctOrder={state.order}
-            onQuestionTypeChanged={(name) => dispatch({ type: 'questionType', name })}
-            onOptionChanged={(index, text) => dispatch({ type: 'optionText', index, text })}
-            onCorrectAnswerChanged={(index, marked) => dispatch({ type: 'mark', index, marked })}
-            onOptionDeleted={(index) => dispatch({ type: 'removeOption', index })}
-            onOptionAdded={() => dispatch({ type: 'addOption' })}
-            onBlankRemoved={(index) => dispatch({ type: 'removeBlank', index })}
-            onBlankAdded={() => dispatch({ type: 'addBlank' })}
-            onOrderChanged={(order) => dispatch({ type: 'order', order })}
+            {...handlers}
             onEditorReady={() => setLoading(false)}
             showDifficulty={false}
             hasChapterData={false}
@@ -215,7 +210,7 @@ export function EditQuestionPage() {
         <Card sx={{ mx: 2, mb: 3, p: 2 }}>
           <DifficultySelector
             difficulty={state.difficulty}
-            onChanged={(value) => dispatch({ type: 'difficulty', value })}
+            onChanged={handlers.onDifficultyChanged!}
             colors={colors}
           />
         </Card>

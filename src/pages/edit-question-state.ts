@@ -5,6 +5,7 @@ import type { Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { AppStore } from '../common/app-store';
 import { Option } from '../components/question_editor/option';
+import type { QuestionFormAction } from '../components/question_editor/question-form-actions';
 import { TextController } from '../components/question_editor/text-controller';
 import { optionLetter } from '../model/option-letters';
 import type { Question } from '../model/question';
@@ -91,17 +92,7 @@ export function setUpFromQuestion(
   };
 }
 
-export type EditQuestionAction =
-  | { type: 'questionType'; name: string }
-  | { type: 'optionText'; index: number; text: string }
-  | { type: 'mark'; index: number; marked: boolean }
-  | { type: 'addOption' }
-  | { type: 'removeOption'; index: number }
-  | { type: 'addBlank' }
-  | { type: 'removeBlank'; index: number }
-  | { type: 'order'; order: readonly number[] }
-  | { type: 'difficulty'; value: number }
-  | { type: 'loaded'; state: EditQuestionState };
+export type EditQuestionAction = QuestionFormAction | { type: 'loaded'; state: EditQuestionState };
 
 export function editQuestionReducer(state: EditQuestionState, action: EditQuestionAction): EditQuestionState {
   switch (action.type) {
@@ -131,7 +122,7 @@ export function editQuestionReducer(state: EditQuestionState, action: EditQuesti
       const options = [...state.options, new Option('', letter(state.options.length))];
       return { ...state, options };
     }
-    case 'removeOption': {
+    case 'deleteOption': {
       const { index } = action;
       if (state.options.length <= 2 || index < 0 || index >= state.options.length) return state;
       const options = state.options.filter((_, i) => i !== index).map((o, i) => o.with({ id: letter(i) }));

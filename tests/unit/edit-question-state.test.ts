@@ -95,7 +95,7 @@ describe('edit reducer', () => {
     const s = run(state, [
       { type: 'questionType', name: '多选题' },
       { type: 'mark', index: 2, marked: true },
-      { type: 'removeOption', index: 1 },
+      { type: 'deleteOption', index: 1 },
     ]);
     expect(view(s)).toEqual({
       type: '多选题',
@@ -118,7 +118,7 @@ describe('edit reducer', () => {
   it('keeps only order entries within the options', () => {
     const s = run(initialEditState(), [
       { type: 'order', order: [3, 9, -1, 0] },
-      { type: 'removeOption', index: 3 },
+      { type: 'deleteOption', index: 3 },
     ]);
     expect(s.order).toEqual([0]);
   });
