@@ -60,6 +60,7 @@ async function fillStem(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'fig.png', mimeType: 'image/png', buffer: Buffer.alloc(64) });
+  await expect(stem.getByTestId('resizable-image')).toHaveCount(1);
   await settle(page, 400);
 }
 

@@ -139,7 +139,10 @@ export class EditorSession {
   insertImage(index: number, src: string): void {
     const at = Math.min(index, this.quill.getLength() - 1);
     this.quill.updateContents(new Delta().retain(at).insert({ image: src }), 'user');
-    this.quill.setSelection(at + 1, 0, 'user');
+    // A file write can take a while: a user who has moved on to another field keeps its focus.
+    const elsewhere = document.activeElement !== null && document.activeElement !== document.body;
+    if (this.quill.hasFocus() || !elsewhere) this.quill.setSelection(at + 1, 0, 'user');
+    else this.lastRange = { index: at + 1, length: 0 };
   }
 
   /** The live offset of this embed, or -1 when it is no longer an image of the document. */
