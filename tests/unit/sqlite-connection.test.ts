@@ -2,7 +2,12 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { SqliteConnection } from '../../src/platform/sqlite-core';
 import type { SqlValue } from '../../src/platform/types';
-import { packStatements, unpackStatements } from '../../src/platform/web/sql-protocol';
+import {
+  packResults,
+  packStatements,
+  unpackResults,
+  unpackStatements,
+} from '../../src/platform/web/sql-protocol';
 import { BIND_VALUES, storedByGenericBind } from '../fixtures/bind-values';
 
 async function connection(setup = 'CREATE TABLE t (n INTEGER, v)'): Promise<SqliteConnection> {
@@ -113,7 +118,7 @@ describe('kept statements', () => {
   });
 });
 
-describe('statements packed for the worker', () => {
+describe('statements and results packed for the worker', () => {
   it('come back as they went, each kind of value included', () => {
     const statements = [
       { sql: 'A', params: BIND_VALUES.map(([, v]) => v) },
@@ -130,5 +135,18 @@ describe('statements packed for the worker', () => {
     expect(Object.is(back[0]!.params![BIND_VALUES.findIndex(([n]) => n === 'negative zero')], -0)).toBe(true);
     expect(back[1]!.params).toBeUndefined();
     expect(back.slice(2).map((s) => s.params)).toEqual([[], [true, 5n, null, 'x', { a: 1 }], ['', '', null]]);
+
+    const results = [
+      { rows: [], changes: 1, lastInsertRowId: 7 },
+      {
+        rows: BIND_VALUES.map(([name, v], n) => ({ n, name, v, big: (2n ** 60n) as unknown as SqlValue })),
+        changes: 0,
+        lastInsertRowId: 7,
+      },
+      { rows: [{ '': '', x: null }], changes: 0, lastInsertRowId: 0 },
+    ];
+    const read = unpackResults(structuredClone(packResults(results)));
+    expect(read).toEqual(results);
+    for (const r of read) for (const row of r.rows) expect(Object.isFrozen(row)).toBe(true);
   });
 });

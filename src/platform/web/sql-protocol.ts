@@ -1,16 +1,11 @@
-import type { SqlResult, SqlStatement, SqlValue } from '../types';
+import type { Row, SqlResult, SqlStatement, SqlValue } from '../types';
 
 /**
- * Statements as they cross to the worker: each distinct text once, and the values in a few flat arrays
- * with all texts joined into one string. Copying one value at a time costs far more than the copying
- * itself (an import's 10,000 rows hold 90,000 values).
+ * Values as they cross between the page and the worker: a few flat arrays, all texts joined into one
+ * string. Copying one value at a time costs far more than the copying itself (an import's 10,000 rows
+ * hold 90,000 values, and so does reading them back).
  */
-export interface PackedStatements {
-  texts: string[];
-  /** Per statement: its text's index. */
-  text: Uint32Array;
-  /** Per statement: its number of values, or -1 when it has none. */
-  counts: Int32Array;
+export interface PackedValues {
   /** Per value: one of the kinds below. */
   kinds: Uint8Array;
   numbers: Float64Array;
@@ -21,10 +16,20 @@ export interface PackedStatements {
   others: unknown[];
 }
 
-const NULL = 0;
-const NUMBER = 1;
-const STRING = 2;
-const OTHER = 3;
+/** Statements with each distinct text once and each statement by its text's index. */
+export interface PackedStatements {
+  texts: string[];
+  text: Uint32Array;
+  /** Per statement: its number of values, or -1 when it has none. */
+  counts: Int32Array;
+  values: PackedValues;
+}
+
+/** Results with their rows' columns named once per statement. */
+export interface PackedResults {
+  results: { changes: number; lastInsertRowId: number; columns: string[]; rows: number }[];
+  values: PackedValues;
+}
 
 export type SqlRequest =
   | { id: number; op: 'open'; path: string }
@@ -33,25 +38,88 @@ export type SqlRequest =
   | { id: number; op: 'close'; path: string };
 
 export type SqlResponse =
-  | { id: number; ok: true; results: SqlResult[] }
+  | { id: number; ok: true; results: PackedResults }
   | { id: number; ok: false; error: string; name: string }
   /** A slice committed: the number of statements done so far. */
   | { id: number; progress: number };
 
+const NULL = 0;
+const NUMBER = 1;
+const STRING = 2;
+const OTHER = 3;
+
+class ValueWriter {
+  private readonly kinds: Uint8Array;
+  private readonly numbers: Float64Array;
+  private readonly lengths: Uint32Array;
+  private readonly strings: string[] = [];
+  private readonly others: unknown[] = [];
+  private value = 0;
+  private number = 0;
+
+  constructor(count: number) {
+    this.kinds = new Uint8Array(count);
+    this.numbers = new Float64Array(count);
+    this.lengths = new Uint32Array(count);
+  }
+
+  push(v: unknown): void {
+    if (v === null || v === undefined) this.kinds[this.value++] = NULL;
+    else if (typeof v === 'number') {
+      this.kinds[this.value++] = NUMBER;
+      this.numbers[this.number++] = v;
+    } else if (typeof v === 'string') {
+      this.kinds[this.value++] = STRING;
+      this.lengths[this.strings.length] = v.length;
+      this.strings.push(v);
+    } else {
+      this.kinds[this.value++] = OTHER;
+      this.others.push(v);
+    }
+  }
+
+  finish(): PackedValues {
+    return {
+      kinds: this.kinds,
+      numbers: this.numbers.subarray(0, this.number),
+      strings: this.strings.join(''),
+      lengths: this.lengths.subarray(0, this.strings.length),
+      others: this.others,
+    };
+  }
+}
+
+class ValueReader {
+  private value = 0;
+  private number = 0;
+  private string = 0;
+  private at = 0;
+  private other = 0;
+
+  constructor(private readonly p: PackedValues) {}
+
+  next(): SqlValue {
+    const kind = this.p.kinds[this.value++];
+    if (kind === NULL) return null;
+    if (kind === NUMBER) return this.p.numbers[this.number++]!;
+    if (kind === STRING) {
+      const end = this.at + this.p.lengths[this.string++]!;
+      const text = this.p.strings.slice(this.at, end);
+      this.at = end;
+      return text;
+    }
+    return this.p.others[this.other++] as SqlValue;
+  }
+}
+
 export function packStatements(statements: readonly SqlStatement[]): PackedStatements {
-  let values = 0;
-  for (const s of statements) values += s.params?.length ?? 0;
+  let count = 0;
+  for (const s of statements) count += s.params?.length ?? 0;
+  const writer = new ValueWriter(count);
   const index = new Map<string, number>();
   const texts: string[] = [];
   const text = new Uint32Array(statements.length);
   const counts = new Int32Array(statements.length);
-  const kinds = new Uint8Array(values);
-  const numbers = new Float64Array(values);
-  const lengths = new Uint32Array(values);
-  const strings: string[] = [];
-  const others: unknown[] = [];
-  let value = 0;
-  let number = 0;
   for (let n = 0; n < statements.length; n++) {
     const { sql, params } = statements[n]!;
     let i = index.get(sql);
@@ -61,49 +129,15 @@ export function packStatements(statements: readonly SqlStatement[]): PackedState
     }
     text[n] = i;
     counts[n] = params ? params.length : -1;
-    if (!params) continue;
-    for (const v of params as readonly unknown[]) {
-      if (v === null || v === undefined) kinds[value++] = NULL;
-      else if (typeof v === 'number') {
-        kinds[value++] = NUMBER;
-        numbers[number++] = v;
-      } else if (typeof v === 'string') {
-        kinds[value++] = STRING;
-        lengths[strings.length] = v.length;
-        strings.push(v);
-      } else {
-        kinds[value++] = OTHER;
-        others.push(v);
-      }
-    }
+    if (params) for (const v of params as readonly unknown[]) writer.push(v);
   }
-  return {
-    texts,
-    text,
-    counts,
-    kinds,
-    numbers: numbers.subarray(0, number),
-    strings: strings.join(''),
-    lengths: lengths.subarray(0, strings.length),
-    others,
-  };
-}
-
-/** The buffers of the packed values, to hand over with the message instead of copying. */
-export function packedBuffers(packed: PackedStatements): ArrayBuffer[] {
-  return [packed.text, packed.counts, packed.kinds, packed.numbers, packed.lengths].map(
-    (a) => a.buffer as ArrayBuffer,
-  );
+  return { texts, text, counts, values: writer.finish() };
 }
 
 export function unpackStatements(packed: PackedStatements): SqlStatement[] {
-  const { texts, text, counts, kinds, numbers, strings, lengths, others } = packed;
+  const { texts, text, counts } = packed;
+  const reader = new ValueReader(packed.values);
   const statements: SqlStatement[] = new Array(text.length);
-  let value = 0;
-  let number = 0;
-  let string = 0;
-  let at = 0;
-  let other = 0;
   for (let n = 0; n < text.length; n++) {
     const count = counts[n]!;
     if (count < 0) {
@@ -111,17 +145,44 @@ export function unpackStatements(packed: PackedStatements): SqlStatement[] {
       continue;
     }
     const params: SqlValue[] = new Array(count);
-    for (let k = 0; k < count; k++) {
-      const kind = kinds[value++];
-      if (kind === NULL) params[k] = null;
-      else if (kind === NUMBER) params[k] = numbers[number++]!;
-      else if (kind === STRING) {
-        const end = at + lengths[string++]!;
-        params[k] = strings.slice(at, end);
-        at = end;
-      } else params[k] = others[other++] as SqlValue;
-    }
+    for (let k = 0; k < count; k++) params[k] = reader.next();
     statements[n] = { sql: texts[text[n]!]!, params };
   }
   return statements;
+}
+
+export function packResults(results: readonly SqlResult[]): PackedResults {
+  const shapes = results.map((r) => ({
+    changes: r.changes,
+    lastInsertRowId: r.lastInsertRowId,
+    columns: r.rows.length > 0 ? Object.keys(r.rows[0]!) : [],
+    rows: r.rows.length,
+  }));
+  let count = 0;
+  for (const s of shapes) count += s.columns.length * s.rows;
+  const writer = new ValueWriter(count);
+  results.forEach((r, i) => {
+    const columns = shapes[i]!.columns;
+    for (const row of r.rows) for (const c of columns) writer.push(row[c]);
+  });
+  return { results: shapes, values: writer.finish() };
+}
+
+/** The results with read-only rows, as the worker's connection gave them. */
+export function unpackResults(packed: PackedResults): SqlResult[] {
+  const reader = new ValueReader(packed.values);
+  return packed.results.map(({ changes, lastInsertRowId, columns, rows: count }) => {
+    const rows: Row[] = new Array(count);
+    for (let n = 0; n < count; n++) {
+      const row: Record<string, SqlValue> = {};
+      for (const c of columns) row[c] = reader.next();
+      rows[n] = Object.freeze(row);
+    }
+    return { rows, changes, lastInsertRowId };
+  });
+}
+
+/** The buffers of packed values, to hand over with the message instead of copying. */
+export function packedBuffers(values: PackedValues): ArrayBuffer[] {
+  return [values.kinds, values.numbers, values.lengths].map((a) => a.buffer as ArrayBuffer);
 }

@@ -4,7 +4,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { delay } from '../../common/clock';
 import { SqliteConnection, WORKER_PRAGMAS } from '../sqlite-core';
 import type { SqlResult } from '../types';
-import { type SqlRequest, type SqlResponse, unpackStatements } from './sql-protocol';
+import {
+  packedBuffers,
+  packResults,
+  type SqlRequest,
+  type SqlResponse,
+  unpackStatements,
+} from './sql-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -70,11 +76,11 @@ scope.onmessage = (event: MessageEvent<SqlRequest>) => {
   queue = queue.then(async () => {
     let res: SqlResponse;
     try {
-      res = { id: req.id, ok: true, results: await handle(req) };
+      res = { id: req.id, ok: true, results: packResults(await handle(req)) };
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
       res = { id: req.id, ok: false, error: err.message, name: err.name };
     }
-    scope.postMessage(res);
+    scope.postMessage(res, 'results' in res ? packedBuffers(res.results.values) : []);
   });
 };

@@ -1,5 +1,11 @@
 import type { SqlDatabase, SqlPlatform, SqlResult, SqlStatement } from '../types';
-import { packedBuffers, packStatements, type SqlRequest, type SqlResponse } from './sql-protocol';
+import {
+  packedBuffers,
+  packStatements,
+  type SqlRequest,
+  type SqlResponse,
+  unpackResults,
+} from './sql-protocol';
 
 type Pending = {
   resolve: (r: SqlResult[]) => void;
@@ -27,9 +33,7 @@ export class WebSql implements SqlPlatform {
         }
         this.pending.delete(res.id);
         if (res.ok) {
-          // Rows lose their freezing when copied out of the worker; callers get read-only rows here too.
-          for (const r of res.results) for (const row of r.rows) Object.freeze(row);
-          p.resolve(res.results);
+          p.resolve(unpackResults(res.results));
         } else {
           const err = new Error(res.error);
           err.name = res.name;
@@ -49,10 +53,15 @@ export class WebSql implements SqlPlatform {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, progress });
       // The packed values are handed over, not copied.
-      worker.postMessage(
-        { ...body, id } as SqlRequest,
-        'statements' in body ? packedBuffers(body.statements) : [],
-      );
+      const transfer =
+        'statements' in body
+          ? [
+              body.statements.text.buffer,
+              body.statements.counts.buffer,
+              ...packedBuffers(body.statements.values),
+            ]
+          : [];
+      worker.postMessage({ ...body, id } as SqlRequest, transfer as ArrayBuffer[]);
     });
   }
 
