@@ -133,14 +133,17 @@ for (const [i, c] of [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01
 
 /** Decodes standard or URL-safe Base64, with or without padding; throws on anything else. */
 export function decodeBase64(text: string): Uint8Array {
-  let clean = text.replace(/\s+/g, '');
+  // Each rewrite copies the whole text; most texts need none of them.
+  let clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
   if (clean.includes('%')) clean = decodeURIComponent(clean);
-  clean = clean.replace(/-/g, '+').replace(/_/g, '/');
+  if (/[-_]/.test(clean)) clean = clean.replace(/-/g, '+').replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
     throw new Error('invalid Base64 image data');
   }
   const end = clean.replace(/=+$/, '').length;
   if (end !== clean.length && clean.length % 4 !== 0) throw new Error('invalid Base64 image data');
+  const native = (Uint8Array as { fromBase64?: (text: string, options: object) => Uint8Array }).fromBase64;
+  if (native) return native(clean, { lastChunkHandling: 'loose' });
   // Decoded through a table: atob's byte string and a copy loop cost several times as much.
   const bytes = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
