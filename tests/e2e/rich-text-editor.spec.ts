@@ -26,6 +26,10 @@ test('an empty editor holds two lines, shows its hint, and writes only after a c
   await expect(page.locator('#editor-e')).toContainText('请输入题目内容');
   expect(await page.evaluate(() => window.editorCases!.e!.changes.length)).toBe(0);
 
+  // The editor reads its controller once: a text set from outside later is not shown.
+  await page.evaluate(() => window.editorCases!.e!.setText('外部'));
+  await expect(area).not.toContainText('外部');
+
   await area.locator('p').first().click();
   await page.keyboard.type('abc');
   expect(await editorText(page, 'e')).toBe('abc\n\n');

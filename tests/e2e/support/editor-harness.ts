@@ -7,7 +7,10 @@ type Controller = typeof import('../../../src/components/question_editor/text-co
 
 declare global {
   interface Window {
-    editorCases?: Record<string, { text: () => string; ready: number; changes: string[]; unmount(): void }>;
+    editorCases?: Record<
+      string,
+      { text: () => string; setText(text: string): void; ready: number; changes: string[]; unmount(): void }
+    >;
   }
 }
 
@@ -30,7 +33,15 @@ export async function mountEditor(page: Page, name: string, options: EditorCase 
       )) as Controller;
       const controller = new TextController(options.text ?? '');
       window.editorCases ??= {};
-      const entry = { text: () => controller.text, ready: 0, changes: [] as string[], unmount: () => {} };
+      const entry = {
+        text: () => controller.text,
+        setText: (text: string) => {
+          controller.text = text;
+        },
+        ready: 0,
+        changes: [] as string[],
+        unmount: () => {},
+      };
       window.editorCases[name] = entry;
       const id = `editor-${name}`;
       const mounted = window.__app!.render(
