@@ -87,42 +87,57 @@ async function inNode(bytes: Uint8Array): Promise<number> {
     installPlatform(nodePlatform());
     await platform().files.writeFile('/tmp/bench.xlsx', bytes);
 
-    let t = performance.now();
-    const questions = await readExcelFile('/tmp/bench.xlsx', { view: progressView() });
-    await savePaper({
-      paperName: '基准',
-      author: '',
-      description: '',
-      questionCount: questions.length,
-      questions,
-    });
-    const a = performance.now() - t;
-
-    const db = new sqlite3.oo1.DB(':memory:');
-    db.exec(schema);
-    t = performance.now();
-    const plain: ImportQuestionMap[] = await readExcelFile('/tmp/bench.xlsx');
-    db.exec('BEGIN');
-    const stmt = db.prepare(INSERT);
-    plain.forEach((q, i) => {
-      stmt
-        .bind([
-          i + 1,
-          1,
-          q.question,
-          q.options,
-          q.right_answer,
-          q.analysis,
-          q.type_name,
-          q.chapter_name,
-          q.difficulty,
-        ])
-        .stepReset();
-    });
-    stmt.finalize();
-    db.exec('COMMIT');
-    const b = performance.now() - t;
-    db.close();
+    const viaPage = async (): Promise<number> => {
+      const t = performance.now();
+      const questions = await readExcelFile('/tmp/bench.xlsx', { view: progressView() });
+      await savePaper({
+        paperName: '基准',
+        author: '',
+        description: '',
+        questionCount: questions.length,
+        questions,
+      });
+      return performance.now() - t;
+    };
+    // The floor: the same engine and schema, one statement prepared once, one transaction.
+    const viaFloor = async (): Promise<number> => {
+      const db = new sqlite3.oo1.DB(':memory:');
+      db.exec(schema);
+      const t = performance.now();
+      const plain: ImportQuestionMap[] = await readExcelFile('/tmp/bench.xlsx');
+      db.exec('BEGIN');
+      const stmt = db.prepare(INSERT);
+      plain.forEach((q, i) => {
+        stmt
+          .bind([
+            i + 1,
+            1,
+            q.question,
+            q.options,
+            q.right_answer,
+            q.analysis,
+            q.type_name,
+            q.chapter_name,
+            q.difficulty,
+          ])
+          .stepReset();
+      });
+      stmt.finalize();
+      db.exec('COMMIT');
+      const ms = performance.now() - t;
+      db.close();
+      return ms;
+    };
+    // The order alternates, so neither side always runs after the other's garbage.
+    let a: number;
+    let b: number;
+    if (round % 2 === 0) {
+      a = await viaPage();
+      b = await viaFloor();
+    } else {
+      b = await viaFloor();
+      a = await viaPage();
+    }
     if (round === 0) continue; // warm-up
     ours.push(a);
     floor.push(b);

@@ -90,6 +90,18 @@ test('papers tab → template import → chooser → uploading dialog → save p
   expect(canPop).toBe(false);
 });
 
+test('closing the file chooser without a file leaves the page as it was', async ({ page }) => {
+  await openImportPage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('模板导入').click();
+  const input = (await chooser).element();
+  await input.dispatchEvent('cancel');
+  await expect(page.locator('input[type="file"]')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  expect((await routes(page)).at(-1)).toBe('/file_upload');
+});
+
 test('a sheet off the template: the template dialog, then after 确定 the red bar', async ({ page }) => {
   await openImportPage(page);
   await chooseFile(
