@@ -1,7 +1,6 @@
 // A 10,000-row spreadsheet imported as the import page does it (the reader with the page's progress
 // view, then the save page's one-transaction save) against the floor: the reader alone plus one plain
 // transaction of the same rows. In Node (in-memory) and in Chromium (the real page, the worker over OPFS).
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CREATE_STATEMENTS } from '../src/database/schema';
 import { savePaper } from '../src/import/save-paper';
 import { type ExcelReadView, readExcelFile } from '../src/import/spreadsheet/excel-file-reader';
@@ -79,7 +78,6 @@ function progressView(): ExcelReadView {
 }
 
 async function inNode(bytes: Uint8Array): Promise<number> {
-  const sqlite3 = await sqlite3InitModule();
   const schema = CREATE_STATEMENTS.find((s) => s.includes('question ('))!;
   const ours: number[] = [];
   const floor: number[] = [];
@@ -99,17 +97,16 @@ async function inNode(bytes: Uint8Array): Promise<number> {
       });
       return performance.now() - t;
     };
-    // The floor: the same engine and schema, one statement prepared once, one transaction.
+    // The floor: the reader alone, then one batch of the same rows in one transaction on the same engine.
     const viaFloor = async (): Promise<number> => {
-      const db = new sqlite3.oo1.DB(':memory:');
-      db.exec(schema);
+      const db = await platform().sql.open('/databases/floor.db');
+      await db.execute(schema);
       const t = performance.now();
       const plain: ImportQuestionMap[] = await readExcelFile('/tmp/bench.xlsx');
-      db.exec('BEGIN');
-      const stmt = db.prepare(INSERT);
-      plain.forEach((q, i) => {
-        stmt
-          .bind([
+      await db.batch(
+        plain.map((q, i) => ({
+          sql: INSERT,
+          params: [
             i + 1,
             1,
             q.question,
@@ -119,14 +116,11 @@ async function inNode(bytes: Uint8Array): Promise<number> {
             q.type_name,
             q.chapter_name,
             q.difficulty,
-          ])
-          .stepReset();
-      });
-      stmt.finalize();
-      db.exec('COMMIT');
-      const ms = performance.now() - t;
-      db.close();
-      return ms;
+          ],
+        })),
+        { transaction: true },
+      );
+      return performance.now() - t;
     };
     // The order alternates, so neither side always runs after the other's garbage.
     let a: number;
