@@ -91,20 +91,23 @@ try {
   await page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
   await page.evaluate(`(${SEED})([${JSON.stringify([BIG, SMALL])}])`);
   const times: Record<number, number[]> = { [BIG.pid]: [], [SMALL.pid]: [] };
+  const openOnDetail = async (paper: { pid: number }) => {
+    await page.reload();
+    await page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
+    // On the paper's detail page, as a user about to tap a practice entry would be.
+    await page.waitForSelector('[data-route="/"][data-top="true"] nav');
+    await page.evaluate(`(async () => {
+      const { navigatorKey } = await window.__app.load('navigation/navigator.ts');
+      void navigatorKey.currentState.pushNamed('/paper_detail', { id: ${paper.pid}, paperName: '卷${paper.pid}' });
+    })()`);
+    await page.waitForTimeout(600);
+    return (await page.evaluate(`(${OPEN})(${paper.pid})`)) as number;
+  };
   for (let run = 0; run < RUNS; run++) {
-    for (const paper of run % 2 === 0 ? [BIG, SMALL] : [SMALL, BIG]) {
-      await page.reload();
-      await page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
-      // On the paper's detail page, as a user about to tap a practice entry would be.
-      await page.waitForSelector('[data-route="/"][data-top="true"] nav');
-      await page.evaluate(`(async () => {
-        const { navigatorKey } = await window.__app.load('navigation/navigator.ts');
-        void navigatorKey.currentState.pushNamed('/paper_detail', { id: ${paper.pid}, paperName: '卷${paper.pid}' });
-      })()`);
-      await page.waitForTimeout(600);
-      times[paper.pid].push(await page.evaluate(`(${OPEN})(${paper.pid})`));
-    }
+    for (const paper of run % 2 === 0 ? [BIG, SMALL] : [SMALL, BIG])
+      times[paper.pid].push(await openOnDetail(paper));
   }
+  await openOnDetail(BIG);
   const turnWork = (await page.evaluate(`(${TURN})(${TURNS})`)) as number[];
   const big = median(times[BIG.pid]);
   const small = median(times[SMALL.pid]);
@@ -116,8 +119,9 @@ try {
     `tap -> first question painted, ${SMALL.questions} questions: median ${small.toFixed(0)} ms (runs: ${list(times[SMALL.pid])})`,
   );
   console.log(`ratio: ${(big / small).toFixed(2)}x; aim <= ${RATIO_AIM}x`);
+  const [cold, ...warm] = turnWork;
   console.log(
-    `page turn work on ${BIG.questions} questions: median ${median(turnWork).toFixed(1)} ms, p95 ${percentile(turnWork, 0.95).toFixed(1)} ms over ${TURNS} turns; aim < ${TURN_AIM_MS} ms`,
+    `page turn work on ${BIG.questions} questions: median ${median(warm).toFixed(1)} ms, p95 ${percentile(warm, 0.95).toFixed(1)} ms over ${warm.length} turns after the first (${cold.toFixed(1)} ms, cold); aim < ${TURN_AIM_MS} ms`,
   );
 } finally {
   await bench.close();

@@ -73,6 +73,8 @@ export class AnswerPageState {
   correctCounts = new Map<number, number>();
   autoNextOnCorrect = true;
   shuffleMaps: Map<number, number[]> | null = null;
+  /** Bumped each time the run forgets its option orders. */
+  shuffleEpoch = 0;
   /** False once the page has closed. */
   mounted = true;
   /** Bumped by every change the page draws. */
@@ -220,7 +222,11 @@ export class AnswerPageState {
 
   clearCurrentShuffleMap(): void {
     if (this.shuffleMaps === null) return;
-    this.shuffleMaps.clear();
+    // Pages drawn with a forgotten order draw again: answered ones in stored order, others reshuffled.
+    this.updatePage(() => {
+      this.shuffleMaps?.clear();
+      this.shuffleEpoch++;
+    });
     log('清除当前乱序索引');
   }
 

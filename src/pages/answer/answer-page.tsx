@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { appStore } from '../../common/app-store';
 import {
   currentQuestionIndexProvider,
@@ -30,6 +30,7 @@ import {
 import { PagedView } from '../../components/paged-view';
 import { QuestionContent } from '../../components/question-content';
 import type { Question } from '../../model/question';
+import { isChoiceType } from '../../model/question-types';
 import { useNavigator, useRoute } from '../../navigation/build-context';
 import type { NavigatorState } from '../../navigation/navigator';
 import { MaterialPageRoute } from '../../navigation/route';
@@ -93,7 +94,37 @@ function DifficultyStars({ difficulty, dark }: { difficulty: number; dark: boole
   );
 }
 
-function QuestionPage({
+/** A value of the run that redraws its reader only when it changes. */
+function useRunValue<T>(state: AnswerPageState, read: () => T): T {
+  const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
+  return useSyncExternalStore(subscribe, read);
+}
+
+/** The run's current position over the run's length. */
+function PositionChip({ state, accent, dark }: { state: AnswerPageState; accent: string; dark: boolean }) {
+  const index = useAtomValue(currentQuestionIndexProvider);
+  const ids = useAtomValue(questionIdsLoadable(state.type));
+  const total = ids.state === 'hasData' ? ids.data.length : 0;
+  return (
+    <Chip accent={accent}>
+      <Box component="span" data-testid="position-chip">
+        <Box component="span" sx={{ color: accent, fontWeight: 700 }}>
+          {index + 1}
+        </Box>
+        <Box component="span" sx={{ color: greyTextOf(dark) }}>
+          {' '}
+          / {total}
+        </Box>
+      </Box>
+    </Chip>
+  );
+}
+
+/**
+ * One question's page. It redraws only for its own answer, its own result flag and the settings it
+ * shows, so a turn or an answer elsewhere leaves it alone.
+ */
+const QuestionPage = memo(function QuestionPage({
   state,
   controller,
   questionId,
@@ -108,21 +139,33 @@ function QuestionPage({
   const shuffle = useAtomValue(shuffleOptionsProvider);
   const dark = useAtomValue(themeProvider);
   const fontSize = useAtomValue(fontSizeProvider);
-  const index = useAtomValue(currentQuestionIndexProvider);
-  const ids = useAtomValue(questionIdsLoadable(state.type));
+  const ready = useRunValue(state, () => state.ready);
+  useRunValue(state, () => state.progress?.record.get(questionId));
+  useRunValue(state, () => state.showAnalysis.get(questionId));
   const question: Question | null = loaded.state === 'hasData' ? loaded.data : null;
+  const shuffled = shuffle && question !== null && isChoiceType(question.typeName);
+  useRunValue(state, () => (shuffled ? state.shuffleEpoch : 0));
 
   useEffect(() => {
     if (question === null) return;
     // The neighbours are built ahead of a swipe; only the page on screen is the current question.
-    const frame = requestAnimationFrame(() => {
-      if (state.mounted && state.pageController.page === pageIndex)
-        AnswerPageState.currentQuestion = question;
-    });
-    return () => cancelAnimationFrame(frame);
-  });
+    let frame = 0;
+    const mark = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (state.mounted && state.pageController.page === pageIndex)
+          AnswerPageState.currentQuestion = question;
+      });
+    };
+    mark();
+    const unsubscribe = state.pageController.subscribe(mark);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [question, state, pageIndex]);
 
-  if (question === null || !state.ready) {
+  if (question === null || !ready) {
     return (
       <Centred>
         <CircularProgress />
@@ -150,7 +193,6 @@ function QuestionPage({
     nextQuestion: state.autoNextOnCorrect ? (id, flag) => state.nextQuestion(id, flag) : null,
     saveCurrentShuffleMap: (id, order) => state.saveCurrentShuffleMap(id, order),
   });
-  const total = ids.state === 'hasData' ? ids.data.length : 0;
   return (
     <Box sx={{ px: '20px', py: 2 }} data-question-id={questionId}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -159,17 +201,7 @@ function QuestionPage({
             {question.typeName}
           </Box>
         </Chip>
-        <Chip accent={accent}>
-          <Box component="span" data-testid="position-chip">
-            <Box component="span" sx={{ color: accent, fontWeight: 700 }}>
-              {index + 1}
-            </Box>
-            <Box component="span" sx={{ color: greyTextOf(dark) }}>
-              {' '}
-              / {total}
-            </Box>
-          </Box>
-        </Chip>
+        <PositionChip state={state} accent={accent} dark={dark} />
       </Box>
       <Box sx={{ height: 16 }} />
       <QuestionContent {...controller.buildQuestionContent(question, fontSize)} />
@@ -196,7 +228,7 @@ function QuestionPage({
       <Box sx={{ height: 24 }} />
     </Box>
   );
-}
+});
 
 function NavButton({
   label,
@@ -347,8 +379,8 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
 export function AnswerPage({ type, paperName }: { type: number; paperName: string }) {
   const [state] = useState(() => new AnswerPageState(type, paperName));
   const [controller] = useState(() => new AnswerController());
-  const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
-  useSyncExternalStore(subscribe, () => state.version);
+  // The frame redraws with the run (the exam's submit state, say); question pages only for their own.
+  useRunValue(state, () => state.version);
   useExamRunView(state.exam);
 
   useEffect(() => {
