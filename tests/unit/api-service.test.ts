@@ -9,10 +9,11 @@ import { logLines } from '../../src/common/log';
 import { platform } from '../../src/platform/platform';
 import { type FakeServiceHost, startFakeServiceHost } from '../fixtures/fake-service-host';
 
-// The request and upload time-outs (30 s, 60 s) run a hundred times faster; shorter waits stay real.
+// The request and upload time-outs (30 s, 60 s) run twenty times faster (1.5 s, 3 s): short enough for a
+// quick suite, long enough that a loaded machine still answers an ordinary request in time.
 vi.mock('../../src/common/clock', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/common/clock')>();
-  return { ...real, delay: (ms: number) => real.delay(ms >= 30000 ? ms / 100 : ms) };
+  return { ...real, delay: (ms: number) => real.delay(ms >= 30000 ? ms / 20 : ms) };
 });
 
 const KEY = 'test-key-16bytes';
@@ -214,14 +215,14 @@ describe('failures', () => {
   }
 
   it('times a slow POST out', async () => {
-    host.answer('Version/update', { delayMs: 2000, body: { status: 1 } });
+    host.answer('Version/update', { delayMs: 4000, body: { status: 1 } });
     const e = await failure(() => api().post('Version/update', {}));
     expect(e.message).toBe('请求超时，请稍后重试');
   });
 
   it('times a slow upload out', async () => {
     await platform().files.writeFile('/tmp/doc.txt', '题目');
-    host.answer('questions/ai', { delayMs: 3000, body: {} });
+    host.answer('questions/ai', { delayMs: 6000, body: {} });
     const e = await failure(() => api().uploadFile('questions/ai', '/tmp/doc.txt', 'file'));
     expect(e.message).toBe('文件上传超时，请稍后重试');
   });
