@@ -274,14 +274,7 @@ export class AnswerPageState {
       this.store.set(wrongQuestionCorrectCountsProvider, new Map(this.correctCounts));
     });
     if (count >= this.store.get(wrongQuestionRemoveCountProvider)) {
-      this.updatePage(() => {
-        this.wrongIds = this.wrongIds.filter((id) => id !== questionId);
-        const counts = new Map(this.correctCounts);
-        counts.delete(questionId);
-        this.correctCounts = counts;
-        this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
-        this.store.set(wrongQuestionCorrectCountsProvider, new Map(counts));
-      });
+      this.takeOutOfWrongBook(questionId);
     }
     const pid = this.store.get(paperIdProvider);
     void Promise.resolve().then(async () => {
@@ -303,6 +296,18 @@ export class AnswerPageState {
         log('错题答对后立即保存数据失败: ', e);
         log('错误堆栈: ', stackOf(e));
       }
+    });
+  }
+
+  /** Removes a question and its count from the working copies and from both cells. */
+  private takeOutOfWrongBook(questionId: number): void {
+    this.updatePage(() => {
+      this.wrongIds = this.wrongIds.filter((id) => id !== questionId);
+      const counts = new Map(this.correctCounts);
+      counts.delete(questionId);
+      this.correctCounts = counts;
+      this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
+      this.store.set(wrongQuestionCorrectCountsProvider, new Map(counts));
     });
   }
 
@@ -407,14 +412,7 @@ export class AnswerPageState {
       await this.lowerQuestionNum(pid);
       if (this.wrongIds.includes(questionId)) {
         const restore = this.wrongBookSnapshot();
-        this.updatePage(() => {
-          this.wrongIds = this.wrongIds.filter((id) => id !== questionId);
-          const counts = new Map(this.correctCounts);
-          counts.delete(questionId);
-          this.correctCounts = counts;
-          this.store.set(wrongQuestionsProvider, [...this.wrongIds]);
-          this.store.set(wrongQuestionCorrectCountsProvider, new Map(counts));
-        });
+        this.takeOutOfWrongBook(questionId);
         const saved = await this.saveLocalWrongData(pid);
         if (!saved.ok) {
           restore();
