@@ -304,7 +304,8 @@ export function ExamConfigPage({ paper }: { paper: Readonly<Record<string, unkno
             fullWidth
             disabled={totals.totalQuestions < 1}
             onClick={() => void startExam()}
-            sx={{ minHeight: 48, fontSize: 16 }}
+            // In the accent, so it stands out on the dark page as well.
+            sx={{ minHeight: 48, fontSize: 16, bgcolor: palette.accent, color: '#FFFFFF' }}
           >
             {tr('start_exam')}
           </Button>

@@ -8,6 +8,7 @@ import {
   PAPER_ID,
   paperRow,
   questionRows,
+  readCells,
   startOnStoppedClock,
   untilQuestion,
 } from './support/answer-page';
@@ -292,21 +293,11 @@ test.describe('configuration', () => {
     await expect(timer(page)).toHaveText('40:00');
     expect(await routeNames(page)).toEqual(['/', '/', '/paper_detail', null, '/answer']);
 
-    const cells = await page.evaluate(async () => {
-      type P = typeof import('../../src/common/providers');
-      type S = typeof import('../../src/common/app-store');
-      const p = (await window.__app!.load('common/providers.ts')) as P;
-      const { appStore } = (await window.__app!.load('common/app-store.ts')) as S;
-      return {
-        config: appStore.get(p.examConfigProvider),
-        ids: appStore.get(p.examQuestionIdsProvider),
-        paperId: appStore.get(p.paperIdProvider),
-      };
-    });
-    const config = cells.config as {
+    const cells = await readCells(page, ['examConfigProvider', 'examQuestionIdsProvider', 'paperIdProvider']);
+    const config = cells.examConfigProvider as {
       questionTypes: { typeName: string; count: number; score: number; questionIds: number[] }[];
     };
-    expect(cells.paperId).toBe(PAPER_ID);
+    expect(cells.paperIdProvider).toBe(PAPER_ID);
     expect(config).toMatchObject({ totalQuestions: 8, totalScore: 9, examDuration: 40 });
     expect(Object.keys(config)).toEqual(['totalQuestions', 'totalScore', 'examDuration', 'questionTypes']);
     expect(config.questionTypes.map((t) => [t.typeName, t.count, t.score, t.questionIds.length])).toEqual([
@@ -315,8 +306,8 @@ test.describe('configuration', () => {
       ['判断题', 3, 3, 3],
       ['简答题', 2, 0, 2],
     ]);
-    expect(cells.ids).toEqual(config.questionTypes.flatMap((t) => t.questionIds));
-    expect(new Set(cells.ids).size).toBe(8);
+    expect(cells.examQuestionIdsProvider).toEqual(config.questionTypes.flatMap((t) => t.questionIds));
+    expect(new Set(cells.examQuestionIdsProvider as number[]).size).toBe(8);
     const rows = await queryRows(page, 'SELECT id, type_name FROM question WHERE pid = ?', [PAPER_ID]);
     const typeOf = new Map(rows.map((r) => [r.id, r.type_name]));
     for (const t of config.questionTypes) {

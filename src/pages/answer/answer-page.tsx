@@ -19,6 +19,7 @@ import {
   shuffleOptionsProvider,
   themeProvider,
 } from '../../common/providers';
+import { TAB_BAR_ATTRIBUTE } from '../../common/safe-scaffold-messenger';
 import { AnswerWidget } from '../../components/answer-widget';
 import {
   AnswerCardIcon,
@@ -274,6 +275,8 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
     <Box
       component="nav"
       aria-label="题目翻页"
+      // Message bars float above it, so a warning never hides the exam's countdown.
+      {...{ [TAB_BAR_ATTRIBUTE]: true }}
       sx={{
         display: 'flex',
         justifyContent: 'space-between',

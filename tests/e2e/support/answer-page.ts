@@ -77,6 +77,19 @@ export async function pushAnswer(page: Page, run: AnswerRun): Promise<void> {
   );
 }
 
+/** The values of simple cells, by their export name in common/providers.ts. */
+export async function readCells(page: Page, names: readonly string[]): Promise<Record<string, unknown>> {
+  return page.evaluate(async (list) => {
+    type P = typeof import('../../../src/common/providers');
+    type S = typeof import('../../../src/common/app-store');
+    const p = (await window.__app!.load('common/providers.ts')) as P & Record<string, unknown>;
+    const { appStore } = (await window.__app!.load('common/app-store.ts')) as S;
+    return Object.fromEntries(
+      list.map((name) => [name, appStore.get(p[name] as Parameters<typeof appStore.get>[0])]),
+    );
+  }, names);
+}
+
 /**
  * Moves the stopped clock on a frame at a time until `check` holds: loading the page's code and data
  * takes real time, its frames and delays take clock time. Returns the clock time that passed.
