@@ -4,6 +4,7 @@
 // checks and error texts stay as they are.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './types';
+import { writeUtf8 } from './utf8';
 
 type Exports = {
   sqlite3_bind_null(stmt: number, index: number): number;
@@ -23,42 +24,6 @@ function isLean(v: unknown): boolean {
   return (
     v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array
   );
-}
-
-/**
- * Writes `s` as UTF-8 at `at`, lone surrogates as U+FFFD (as TextEncoder does); returns the end.
- * The target holds at least 3 bytes per UTF-16 unit.
- */
-function writeUtf8(heap: Uint8Array, at: number, s: string): number {
-  let p = at;
-  const n = s.length;
-  for (let i = 0; i < n; i++) {
-    let c = s.charCodeAt(i);
-    if (c < 0x80) {
-      heap[p++] = c;
-    } else if (c < 0x800) {
-      heap[p++] = 0xc0 | (c >> 6);
-      heap[p++] = 0x80 | (c & 0x3f);
-    } else {
-      if (c >= 0xd800 && c <= 0xdfff) {
-        const next = i + 1 < n ? s.charCodeAt(i + 1) : 0;
-        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-          heap[p++] = 0xf0 | (c >> 18);
-          heap[p++] = 0x80 | ((c >> 12) & 0x3f);
-          heap[p++] = 0x80 | ((c >> 6) & 0x3f);
-          heap[p++] = 0x80 | (c & 0x3f);
-          continue;
-        }
-        c = 0xfffd;
-      }
-      heap[p++] = 0xe0 | (c >> 12);
-      heap[p++] = 0x80 | ((c >> 6) & 0x3f);
-      heap[p++] = 0x80 | (c & 0x3f);
-    }
-  }
-  return p;
 }
 
 export class ValueBinder {

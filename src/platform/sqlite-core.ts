@@ -2,6 +2,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ValueBinder } from './sqlite-binder';
 import type { Row, SqlResult, SqlStatement, SqlValue } from './types';
+import { readUtf8 } from './utf8';
 
 /**
  * Settings of a database file only the worker ever opens: it may hold the file exclusively, which lets
@@ -49,7 +50,6 @@ export class SqliteConnection {
   private readonly binder: ValueBinder;
   private readonly c: Engine;
   private readonly dbPtr: number;
-  private readonly decoder = new TextDecoder();
   private heapView: Uint8Array;
 
   constructor(
@@ -180,7 +180,7 @@ export class SqliteConnection {
       case SQLITE_TEXT: {
         const text = c.sqlite3_column_text(ptr, i);
         const bytes = c.sqlite3_column_bytes(ptr, i);
-        return this.decoder.decode(this.heap().subarray(text, text + bytes));
+        return readUtf8(this.heap(), text, bytes);
       }
       case SQLITE_BLOB: {
         const data = c.sqlite3_column_blob(ptr, i);
