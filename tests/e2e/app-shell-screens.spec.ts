@@ -1,7 +1,7 @@
 // Screens of the shell at a phone viewport in both themes, written to SHOTS_DIR (default /tmp/shots-shell)
 // for a person to look at.
 import { expect, test } from '@playwright/test';
-import { settle } from './support/fake-clock';
+import { settle, stopClockAt } from './support/fake-clock';
 
 const DIR = process.env.SHOTS_DIR ?? '/tmp/shots-shell';
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
@@ -11,8 +11,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.addInitScript((dark) => {
       if (dark) localStorage.setItem('tavrelo.dark_mode', 'true');
     }, theme === 'dark');
-    await page.clock.install({ time: T0 });
-    await page.clock.pauseAt(T0 + 10);
+    await stopClockAt(page, T0 + 10);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.screenshot({ path: `${DIR}/splash-${theme}.png` });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { settle } from './support/fake-clock';
+import { settle, stopClockAt } from './support/fake-clock';
 import { routeNames } from './support/navigator';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
@@ -13,8 +13,7 @@ async function seed(page: Page, values: Record<string, unknown>) {
 
 /** Starts with the clock stopped, so every delay runs only when the test moves time on. */
 async function start(page: Page, path = '/') {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await stopClockAt(page, T0 + 10);
   await page.goto(path);
   await page.waitForFunction(() => window.__app !== undefined);
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { settle } from './support/fake-clock';
+import { settle, stopClockAt } from './support/fake-clock';
 import { routeNames } from './support/navigator';
 import { seedPreferences, waitForApp } from './support/seed';
 
@@ -32,8 +32,7 @@ const COMPOSITE: Values = {
 /** The tab shell with the clock stopped, then the result page pushed as the exam run hands it over. */
 async function openResult(page: Page, values: Values, options: { dark?: boolean } = {}) {
   await seedPreferences(page, { has_agreed_privacy: true, ...(options.dark ? { dark_mode: true } : {}) });
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await stopClockAt(page, T0 + 10);
   await page.goto('/');
   await waitForApp(page);
   await settle(page, 400);

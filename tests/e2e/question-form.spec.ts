@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { settle } from './support/fake-clock';
+import { settle, stopClockAt } from './support/fake-clock';
 import { mountForm, reports } from './support/question-form-harness';
 import { startWithData } from './support/seed';
 
@@ -18,8 +18,7 @@ const TYPES = [
 ];
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await stopClockAt(page, T0 + 10);
   await startWithData(page);
   await settle(page, 500);
 });

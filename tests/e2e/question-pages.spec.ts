@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { settle } from './support/fake-clock';
+import { settle, stopClockAt } from './support/fake-clock';
 import { queryRows, startWithData } from './support/seed';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
@@ -12,8 +12,7 @@ declare global {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await stopClockAt(page, T0 + 10);
   await startWithData(page, {
     rows: {
       paper: [{ id: PID, paperName: '样卷', paperType: 'file', status: 1, questionNum: 2, sort: 1 }],

@@ -1,14 +1,13 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { editorArea, editorText, mountEditor } from './support/editor-harness';
-import { settle } from './support/fake-clock';
+import { settle, stopClockAt } from './support/fake-clock';
 import { startWithData } from './support/seed';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
 const tag = (src: string) => `<img src="${src}" alt="图片">`;
 
 async function start(page: Page) {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await stopClockAt(page, T0 + 10);
   await startWithData(page);
   await settle(page, 500);
 }

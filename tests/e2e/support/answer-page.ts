@@ -2,7 +2,7 @@
 // the run first, then "/answer" with the mode and the title.
 import { expect, type Page } from '@playwright/test';
 import type { RowValues } from '../../../src/database/schema';
-import { settle } from './fake-clock';
+import { settle, stopClockAt } from './fake-clock';
 import { type SeedOptions, startWithData } from './seed';
 
 export const PAPER_ID = 1;
@@ -45,9 +45,7 @@ export interface AnswerRun {
 
 /** Starts the app on a stopped clock with the data and passes the splash. */
 export async function startOnStoppedClock(page: Page, seed: SeedOptions): Promise<void> {
-  await page.clock.install({ time: T0 });
-  // Far enough ahead that a busy machine cannot have passed it before the clock stops.
-  await page.clock.pauseAt(T0 + 60_000);
+  await stopClockAt(page, T0 + 60_000);
   await startWithData(page, seed);
   await settle(page, 400);
 }

@@ -18,3 +18,12 @@ export async function settle(page: Page, ms = 400) {
     );
   }
 }
+
+/**
+ * Installs the fake clock and stops it at `time`. The clock runs from a minute earlier until it stops,
+ * so a busy machine cannot have passed the stopping point already.
+ */
+export async function stopClockAt(page: Page, time: number) {
+  await page.clock.install({ time: time - 60_000 });
+  await page.clock.pauseAt(time);
+}
