@@ -12,11 +12,13 @@ import { loadable } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { memo, type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { appStore } from '../../common/app-store';
+import { audioService } from '../../common/audio-service';
 import {
   currentQuestionIndexProvider,
   fontSizeProvider,
   questionProvider,
   shuffleOptionsProvider,
+  soundEnabledProvider,
   themeProvider,
 } from '../../common/providers';
 import { TAB_BAR_ATTRIBUTE } from '../../common/safe-scaffold-messenger';
@@ -379,6 +381,16 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
   );
 }
 
+/** Runs `work` once the browser is idle (soon after, where it cannot tell); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(work);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(work, 200);
+  return () => window.clearTimeout(handle);
+}
+
 export function AnswerPage({ type, paperName }: { type: number; paperName: string }) {
   const [state] = useState(() => new AnswerPageState(type, paperName));
   const [controller] = useState(() => new AnswerController());
@@ -388,8 +400,12 @@ export function AnswerPage({ type, paperName }: { type: number; paperName: strin
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    // The sounds load (and the audio starts up, which takes a while) when the page is idle, not in
+    // the first tap that needs them.
+    const prepare = appStore.get(soundEnabledProvider) ? whenIdle(() => audioService()) : () => {};
     return () => {
       cancelAnimationFrame(frame);
+      prepare();
       state.dispose();
     };
   }, [state]);
