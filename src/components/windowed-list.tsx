@@ -1,7 +1,7 @@
 // A list of equal-height rows inside a scrolling ancestor that draws only the rows on screen (plus a
 // few either side), so thousands of rows scroll as smoothly as ten.
 import Box from '@mui/material/Box';
-import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 export interface RowWindow {
   /** First row drawn. */
@@ -68,7 +68,9 @@ export function WindowedList<T>(props: {
     setShown((w) => (w.start === next.start && w.end === next.end ? w : next));
   }, [scrollRef, rowHeight, items.length]);
 
-  useLayoutEffect(() => {
+  // A passive effect: when the scroller mounts in the same commit as the list, its ref is only set after
+  // the list's layout effects have run.
+  useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
     measure();

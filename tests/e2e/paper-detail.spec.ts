@@ -353,6 +353,17 @@ test.describe('chapter list', () => {
     });
   }
 
+  test('a long list scrolls to its last chapter', async ({ page }) => {
+    const rows = Array.from({ length: 20 }, (_, i) => q(1, i + 1, { chapter_name: `第${i + 1}章` }));
+    await startWithData(page, { rows: { paper: [paper(1)], question: rows } });
+    await openDetail(page, paper(1));
+    await tapCard(page, '顺序练习');
+    await expect(item(page, '第1章')).toBeVisible();
+    await shown(page).getByTestId('chapter-item').first().hover();
+    await page.mouse.wheel(0, 5000);
+    await expect(item(page, '第20章')).toBeInViewport();
+  });
+
   test('a failed load shows the empty state', async ({ page }) => {
     await startWithData(page, {
       rows: { paper: [paper(1)], question: [q(1, 1, { chapter_name: 'A' }), q(1, 2, { chapter_name: 'B' })] },
