@@ -62,9 +62,6 @@ function MergeNameDialog(props: { controller: MergePapersController; count: numb
             setName(e.target.value);
             props.controller.nameText = e.target.value;
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') confirm();
-          }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 1.5, '& .MuiButton-root': { minHeight: 44 } }}>
