@@ -1,4 +1,5 @@
-// Serves the test build and opens it in headless Chromium for browser benchmarks.
+// Serves a build of the app (the test build unless asked otherwise) and opens it in headless Chromium
+// for browser benchmarks.
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,26 +39,36 @@ export interface BrowserBench {
   close(): Promise<void>;
 }
 
+export interface BrowserBenchOptions {
+  /** Bench modules bundled beside the app as "/<name>.js", with the engine's wasm next to them. */
+  workers?: string[];
+  /** The build users get, without the test hook; in a directory of its own beside the test build's. */
+  production?: boolean;
+}
+
 /**
- * Builds the test bundle once per run (unless BENCH_NO_BUILD is set), serves it and starts Chromium.
- * `workers` are bench modules bundled beside it as "/<name>.js", with the engine's wasm next to them.
+ * Builds the bundle once per run (unless BENCH_NO_BUILD is set), serves it and starts Chromium. The test
+ * build, unless `production` is asked for.
  */
-export async function openBrowserBench(workers: string[] = []): Promise<BrowserBench> {
-  if (!process.env.BENCH_NO_BUILD || !existsSync(DIST)) {
-    execSync(`npx vite build --mode test --outDir ${DIST} --logLevel warn`, { stdio: 'inherit' });
+export async function openBrowserBench(options: BrowserBenchOptions = {}): Promise<BrowserBench> {
+  const { workers = [], production = false } = options;
+  const dist = production ? `${DIST}-production` : DIST;
+  if (!process.env.BENCH_NO_BUILD || !existsSync(dist)) {
+    const mode = production ? 'production' : 'test';
+    execSync(`npx vite build --mode ${mode} --outDir ${dist} --logLevel warn`, { stdio: 'inherit' });
   }
   for (const name of workers) {
     execSync(
-      `npx esbuild bench/${name}.ts --bundle --format=esm --log-level=warning --outfile=${DIST}/${name}.js`,
+      `npx esbuild bench/${name}.ts --bundle --format=esm --log-level=warning --outfile=${dist}/${name}.js`,
       {
         stdio: 'inherit',
       },
     );
   }
-  if (workers.length > 0) copyFileSync(SQLITE_WASM, join(DIST, 'sqlite3.wasm'));
+  if (workers.length > 0) copyFileSync(SQLITE_WASM, join(dist, 'sqlite3.wasm'));
   const server: ChildProcess = spawn(
     'npx',
-    ['vite', 'preview', '--outDir', DIST, '--port', String(PORT), '--strictPort', '--bypass-lock'],
+    ['vite', 'preview', '--outDir', dist, '--port', String(PORT), '--strictPort', '--bypass-lock'],
     // Its own process group, so closing ends npx and the preview server beneath it.
     { stdio: 'ignore', detached: true },
   );

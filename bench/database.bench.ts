@@ -193,7 +193,7 @@ async function inChromium(page: Page, url: string): Promise<Figures> {
 
 console.debug = () => {};
 report('node', await inNode());
-const bench = await openBrowserBench(['raw-insert-worker']);
+const bench = await openBrowserBench({ workers: ['raw-insert-worker'] });
 try {
   report('chromium, real profile', await inChromium(await bench.profilePage(), bench.url));
   if (process.env.BENCH_OFF_THE_RECORD)

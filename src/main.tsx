@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
 import { appStore } from './common/app-store';
 import { log } from './common/log';
-import { recoverInterruptedRestore } from './common/restore-apply';
+import { restoreLeftTraces } from './common/restore-journal';
 import { applyStoredSettings } from './common/startup-settings';
 import { MyApp } from './my-app';
 import { installPlatform, platform } from './platform/platform';
@@ -28,8 +28,21 @@ async function main(): Promise<void> {
       <MyApp />
     </Provider>,
   );
-  // A restore cut off by a closed tab is finished or undone; the papers tab reloads when it is done.
-  void recoverInterruptedRestore(appStore);
+  void recoverCutOffRestore();
+}
+
+/**
+ * A restore cut off by a closed tab is finished or undone; the papers tab reloads when it is done. The
+ * restore's code loads only when such a restore left traces.
+ */
+async function recoverCutOffRestore(): Promise<void> {
+  try {
+    if (!(await restoreLeftTraces())) return;
+    const { recoverInterruptedRestore } = await import('./common/restore-apply');
+    await recoverInterruptedRestore(appStore);
+  } catch (e) {
+    log('处理中断的恢复失败: ', e);
+  }
 }
 
 void main();

@@ -13,12 +13,7 @@ import { yieldToEventLoop } from './clock';
 import { forgetIssuedImageNames } from './image-store';
 import { log } from './log';
 import { paperListRefreshProvider } from './providers';
-
-const databases = () => platform().directories.databases;
-const storeDir = () => joinPath(databases(), 'images');
-const stagingDir = () => joinPath(databases(), '.images-restore');
-const asideDir = () => joinPath(databases(), '.images-previous');
-const journalPath = () => joinPath(databases(), 'restore-journal.json');
+import { asideDir, exists, journalPath, stagingDir, storeDir } from './restore-journal';
 
 /**
  * Written before the store is touched. `token` goes into the database header in the restore's
@@ -40,10 +35,6 @@ async function eachAtOnce<T>(items: readonly T[], step: (item: T) => Promise<voi
     await Promise.all(items.slice(at, at + PARALLEL).map(step));
     await yieldToEventLoop();
   }
-}
-
-async function exists(path: string): Promise<boolean> {
-  return (await platform().files.stat(path)) !== null;
 }
 
 async function removeTree(path: string): Promise<void> {

@@ -82,6 +82,7 @@ test.describe('privacy consent', () => {
     expect(await page.evaluate(() => localStorage.getItem('tavrelo.has_agreed_privacy'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('tavrelo-analytics'))).toBeNull();
     await page.reload();
+    await page.waitForFunction(() => window.__app !== undefined);
     await passSplash(page);
     await expect(consent(page)).toBeVisible();
   });

@@ -15,6 +15,7 @@ import {
   wrongQuestionRemoveCountProvider,
 } from '../../src/common/providers';
 import { recoverInterruptedRestore } from '../../src/common/restore-apply';
+import { restoreLeftTraces } from '../../src/common/restore-journal';
 import { DatabaseHelper } from '../../src/database/database-helper';
 import { TABLE_NAMES } from '../../src/database/schema';
 import { type NodePlatform, nodePlatform } from '../../src/platform/node/node-platform';
@@ -629,7 +630,10 @@ describe('a restore cut off by a closed tab', () => {
     const old = await snapshot();
     await db();
     await cutOff(doc, hang);
+    // Start-up loads the recovery only when it sees traces; once recovered, none are left.
+    expect(await restoreLeftTraces()).toBe(true);
     await recoverInterruptedRestore(appStore);
+    expect(await restoreLeftTraces()).toBe(false);
     const now = await snapshot();
     if (expected === 'old') {
       expect(now).toEqual(old);

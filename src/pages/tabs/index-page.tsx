@@ -17,7 +17,7 @@ import { log } from '../../common/log';
 import { paperListRefreshProvider, paperProvider, themeProvider } from '../../common/providers';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
-import { Utils } from '../../common/utils';
+import { formatTimestamp } from '../../common/timestamp-format';
 import { IconTile } from '../../components/icon-tile';
 import { ArrowBackIcon, ChevronRightIcon, PaperFilledIcon } from '../../components/icons';
 import {
@@ -46,17 +46,7 @@ import {
   type PageMessage,
   SnackBarType,
 } from './index-page-controller';
-import {
-  ConfirmDeleteDialog,
-  FolderActionSheet,
-  FolderNotEmptyDialog,
-  type FolderSheetChoice,
-  MoveToFolderDialog,
-  NewFolderDialog,
-  PaperActionSheet,
-  type PaperSheetChoice,
-  RenameDialog,
-} from './paper-action-dialogs';
+import type { FolderSheetChoice, PaperSheetChoice } from './paper-action-dialogs';
 import { folderItemCount, isFolder, moveCandidates, questionCount } from './paper-folders';
 
 const HEADER_EXPANDED = 120;
@@ -69,6 +59,10 @@ const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
 
 const fadeIn = pageFade(ENTER_MS, 'ease-in-out');
+
+// The sheets and dialogs (with their text fields) load on the first tap that opens one: the first list
+// does not need them.
+const actionDialogs = () => import('./paper-action-dialogs');
 
 /** Widens a small control's hit area to 44 px without changing how it looks. */
 const touchTarget = {
@@ -164,6 +158,7 @@ export function IndexPage() {
   };
 
   const showRenameDialog = async (row: PaperRow) => {
+    const { RenameDialog } = await actionDialogs();
     const outcome = await showDialog<ActionOutcome>({
       context,
       builder: () => <RenameDialog row={row} onRename={(name) => controller.rename(row, name)} />,
@@ -185,6 +180,7 @@ export function IndexPage() {
 
   const showMoveToFolderDialog = async (row: PaperRow) => {
     const candidates = moveCandidates(controller.state.items);
+    const { MoveToFolderDialog } = await actionDialogs();
     const outcome = await showDialog<ActionOutcome>({
       context,
       builder: () => (
@@ -199,6 +195,7 @@ export function IndexPage() {
   };
 
   const showDeleteConfirmDialog = async (row: PaperRow) => {
+    const { ConfirmDeleteDialog } = await actionDialogs();
     const outcome = await showDialog<ActionOutcome>({
       context,
       builder: () => <ConfirmDeleteDialog row={row} onDelete={() => controller.deleteRow(row)} />,
@@ -219,10 +216,12 @@ export function IndexPage() {
       await showDeleteConfirmDialog(folder);
       return;
     }
+    const { FolderNotEmptyDialog } = await actionDialogs();
     await showDialog({ context, builder: () => <FolderNotEmptyDialog name={folder.paperName} /> });
   };
 
   const createNewFolder = async () => {
+    const { NewFolderDialog } = await actionDialogs();
     const confirmed = await showDialog<boolean>({
       context,
       builder: () => <NewFolderDialog field={controller} />,
@@ -233,6 +232,7 @@ export function IndexPage() {
   };
 
   const showPaperActionSheet = async (row: PaperRow) => {
+    const { PaperActionSheet } = await actionDialogs();
     const choice = await showModalBottomSheet<PaperSheetChoice>({
       context,
       builder: () => <PaperActionSheet row={row} onPin={() => controller.moveFirst(row)} onMessage={show} />,
@@ -244,6 +244,7 @@ export function IndexPage() {
   };
 
   const showFolderActionSheet = async (row: PaperRow) => {
+    const { FolderActionSheet } = await actionDialogs();
     const choice = await showModalBottomSheet<FolderSheetChoice>({
       context,
       builder: () => <FolderActionSheet row={row} onPin={() => controller.moveFirst(row)} onMessage={show} />,
@@ -557,7 +558,7 @@ function buildCardContent(row: PaperRow, folder: boolean, count: number) {
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 28, color: 'text.secondary' }}>
         <ClockIcon sx={{ fontSize: 14 }} />
-        <Typography sx={{ fontSize: 12 }}>{Utils.formatTimestamp(row.createTime)}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{formatTimestamp(row.createTime)}</Typography>
       </Box>
     </>
   );
