@@ -46,16 +46,3 @@ export function PageScaffold(props: {
     </Box>
   );
 }
-
-/** The body of a page whose full form comes with its own subsystem: its title and what it was given. */
-export function PageNote({ lines }: { lines: readonly string[] }) {
-  return (
-    <Box sx={{ p: 3 }}>
-      {lines.map((line) => (
-        <Typography key={line} color="text.secondary" sx={{ mb: 1 }}>
-          {line}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
