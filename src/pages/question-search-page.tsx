@@ -154,7 +154,7 @@ function ResultList(props: { rows: readonly QuestionRow[]; markKey: string; isDa
   return (
     <Box data-testid="search-results" sx={{ height: '100%', overflowY: 'scroll', pt: 0.5, pb: 2 }}>
       {rows.slice(0, shown).map((row) => buildQuestionItem(row, props.markKey, props.isDark))}
-      <Box ref={end} sx={{ height: 1 }} />
+      <Box ref={end} sx={{ height: '1px' }} />
     </Box>
   );
 }

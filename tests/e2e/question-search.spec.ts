@@ -135,6 +135,38 @@ test('search, marks, cards per type, hints and the clear button', async ({ page 
   await expect(page.getByTestId('search-hint')).toHaveText('没有找到匹配的题目');
 });
 
+test('scrolled to its end, the list ends with its last card, not a screen of nothing', async ({ page }) => {
+  await startWithData(page, {
+    rows: {
+      paper: [{ id: 1, paperType: 'file', paperName: '期末卷', status: 1, sort: 1 }],
+      question: Array.from({ length: 45 }, (_, i) => ({
+        id: i + 1,
+        pid: 1,
+        type_name: '简答题',
+        question: `春${i + 1}`,
+      })),
+    },
+  });
+  await page.evaluate(async () => {
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as Nav;
+    void navigatorKey.currentState!.pushNamed('/question_search', { paperId: 1, paperName: '期末卷' });
+  });
+  await search(page, '春');
+  const list = page.getByTestId('search-results');
+  // The first step of cards, then the rest once the end comes into view.
+  await expect(cards(page)).toHaveCount(40);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page)).toHaveCount(45);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page).last()).toBeInViewport();
+  const gap = await list.evaluate(
+    (el) =>
+      el.getBoundingClientRect().bottom -
+      [...el.querySelectorAll('[data-testid="search-result"]')].at(-1)!.getBoundingClientRect().bottom,
+  );
+  expect(gap).toBeLessThan(60);
+});
+
 test('keywords made of pattern characters find their literal text and nothing else', async ({ page }) => {
   await openSearch(page);
   for (const [keyword, found] of [
