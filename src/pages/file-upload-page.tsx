@@ -32,7 +32,7 @@ import { endOfFrame } from '../navigation/frame';
 import { type NavigatorState, navigatorKey } from '../navigation/navigator';
 import { MaterialPageRoute } from '../navigation/route';
 import { platform } from '../platform/platform';
-import { SavePaperPage } from '../route/lazy-pages';
+import { preloadSavePaperPage, SavePaperPage } from '../route/lazy-pages';
 import { makerContact } from '../services/privacy-config';
 import {
   ExcelProgressDialog,
@@ -156,6 +156,8 @@ export function FileUploadPage(props: { routeArguments: Readonly<Record<string, 
   const routeArguments = props.routeArguments;
 
   useEffect(() => {
+    // Every import ends on the save page: its code comes along while the file is read.
+    preloadSavePaperPage();
     void endOfFrame().then(() => intake.checkRouteFileData(routeArguments));
   }, [intake, routeArguments]);
 

@@ -49,6 +49,7 @@ import {
   ChapterListPage,
   ExamConfigPage,
   preloadChapterListPage,
+  preloadQuestionSearchPage,
   QuestionSearchPage,
 } from '../route/lazy-pages';
 import {
@@ -222,6 +223,7 @@ export function PaperDetail() {
   useEffect(() => {
     let mounted = true;
     preloadChapterListPage();
+    preloadQuestionSearchPage();
     void endOfFrame().then(() => {
       if (!mounted) return;
       appStore.set(paperIdProvider, paperId);

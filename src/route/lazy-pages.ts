@@ -29,12 +29,20 @@ export const HomePage = lazy(() => import('../pages/tabs/home-page').then((m) =>
 export const GroupPage = lazy(() =>
   import('../pages/tabs/group-page').then((m) => ({ default: m.GroupPage })),
 );
-export const PaperDetail = lazy(() =>
-  import('../pages/paper-detail').then((m) => ({ default: m.PaperDetail })),
+const paperDetail = preloadable(
+  () => import('../pages/paper-detail'),
+  (m) => m.PaperDetail,
 );
-export const FileUploadPage = lazy(() =>
-  import('../pages/file-upload-page').then((m) => ({ default: m.FileUploadPage })),
+export const PaperDetail = paperDetail.page;
+/** Fetches the paper detail's code ahead of the tap that opens it. */
+export const preloadPaperDetail = paperDetail.preload;
+const fileUploadPage = preloadable(
+  () => import('../pages/file-upload-page'),
+  (m) => m.FileUploadPage,
 );
+export const FileUploadPage = fileUploadPage.page;
+/** Fetches the import page's code ahead of the tap that opens it. */
+export const preloadFileUploadPage = fileUploadPage.preload;
 const answerPage = preloadable(
   () => import('../pages/answer/answer-page'),
   (m) => m.AnswerPage,
@@ -48,24 +56,40 @@ export const SettingsPage = lazy(() =>
 export const EditQuestionPage = lazy(() =>
   import('../pages/edit-question-page').then((m) => ({ default: m.EditQuestionPage })),
 );
-export const QuestionSearchPage = lazy(() =>
-  import('../pages/question-search-page').then((m) => ({ default: m.QuestionSearchPage })),
+const questionSearchPage = preloadable(
+  () => import('../pages/question-search-page'),
+  (m) => m.QuestionSearchPage,
 );
-export const SavePaperPage = lazy(() =>
-  import('../pages/save-paper-page').then((m) => ({ default: m.SavePaperPage })),
+export const QuestionSearchPage = questionSearchPage.page;
+/** Fetches the search page's code ahead of the tap that opens it. */
+export const preloadQuestionSearchPage = questionSearchPage.preload;
+const savePaperPage = preloadable(
+  () => import('../pages/save-paper-page'),
+  (m) => m.SavePaperPage,
 );
+export const SavePaperPage = savePaperPage.page;
+/** Fetches the save page's code while an import runs, so its end shows the page at once. */
+export const preloadSavePaperPage = savePaperPage.preload;
 export const HelpFeedbackPage = lazy(() =>
   import('../pages/help-feedback-page').then((m) => ({ default: m.HelpFeedbackPage })),
 );
 export const ComposePaperPage = lazy(() =>
   import('../pages/compose-paper-page').then((m) => ({ default: m.ComposePaperPage })),
 );
-export const RecycleBinPage = lazy(() =>
-  import('../pages/recycle_bin/recycle-bin-page').then((m) => ({ default: m.RecycleBinPage })),
+const recycleBinPage = preloadable(
+  () => import('../pages/recycle_bin/recycle-bin-page'),
+  (m) => m.RecycleBinPage,
 );
-export const MergePapersPage = lazy(() =>
-  import('../pages/merge_papers/merge-papers-page').then((m) => ({ default: m.MergePapersPage })),
+export const RecycleBinPage = recycleBinPage.page;
+/** Fetches the recycle bin's code ahead of the tap that opens it. */
+export const preloadRecycleBinPage = recycleBinPage.preload;
+const mergePapersPage = preloadable(
+  () => import('../pages/merge_papers/merge-papers-page'),
+  (m) => m.MergePapersPage,
 );
+export const MergePapersPage = mergePapersPage.page;
+/** Fetches the merge page's code ahead of the tap that opens it. */
+export const preloadMergePapersPage = mergePapersPage.preload;
 export const AddQuestionPage = lazy(() =>
   import('../pages/add-question-page').then((m) => ({ default: m.AddQuestionPage })),
 );

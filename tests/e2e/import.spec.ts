@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { textSheet } from '../fixtures/xlsx-fixtures';
 import { rawZip } from '../fixtures/zip-fixtures';
+import { blankFrames, watchBlankFrames } from './support/navigator';
 import { queryRows, startWithData } from './support/seed';
 
 type Nav = typeof import('../../src/navigation/navigator');
@@ -100,6 +101,16 @@ test('closing the file chooser without a file leaves the page as it was', async 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   expect((await routes(page)).at(-1)).toBe('/file_upload');
+});
+
+test('papers tab → import page → save page, each shown without a blank frame between', async ({ page }) => {
+  await startWithData(page);
+  await watchBlankFrames(page);
+  await page.getByRole('button', { name: '上传试卷' }).click();
+  await expect(page.getByText('模板导入')).toBeVisible();
+  await chooseFile(page, '期末.xlsx', sheet(3));
+  await expect(page.getByText('题量: 3')).toBeVisible();
+  expect(await blankFrames(page)).toBe(0);
 });
 
 test('a sheet off the template: the template dialog, then after 确定 the red bar', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RowValues } from '../../src/database/schema';
+import { blankFrames, watchBlankFrames } from './support/navigator';
 import { queryRows, startWithData } from './support/seed';
 
 const T = new Date('2025-03-01T08:00:00Z').getTime();
@@ -102,6 +103,16 @@ test.describe('practice entries', () => {
     await tapCard(page, '顺序练习');
     await expect(message(page)).toHaveText('没有题目');
     expect((await topRoute(page)).name).toBe('/paper_detail');
+  });
+
+  test('from the papers tab the page and its search open without a blank frame', async ({ page }) => {
+    await startWithData(page, { rows: { paper: [paper(1, { questionNum: 1 })], question: [q(1, 1)] } });
+    await expect(shown(page).getByText('卷1', { exact: true })).toBeVisible();
+    await watchBlankFrames(page);
+    await shown(page).getByText('卷1', { exact: true }).click();
+    await tapCard(page, '搜索');
+    await expect(shown(page).getByRole('heading', { name: '试题搜索 - 卷1' })).toBeVisible();
+    expect(await blankFrames(page)).toBe(0);
   });
 
   test('header: the name and a questionNum given as text', async ({ page }) => {

@@ -39,7 +39,14 @@ import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs';
 import { endOfFrame } from '../../navigation/frame';
 import { MaterialPageRoute } from '../../navigation/route';
-import { AddQuestionPage, MergePapersPage } from '../../route/lazy-pages';
+import {
+  AddQuestionPage,
+  MergePapersPage,
+  preloadFileUploadPage,
+  preloadMergePapersPage,
+  preloadPaperDetail,
+  preloadRecycleBinPage,
+} from '../../route/lazy-pages';
 import {
   type ActionOutcome,
   IndexPageController,
@@ -89,6 +96,11 @@ export function IndexPage() {
 
   useEffect(() => {
     let mounted = true;
+    // The pages one tap away come along meanwhile, so none opens on a blank screen.
+    preloadPaperDetail();
+    preloadFileUploadPage();
+    preloadRecycleBinPage();
+    preloadMergePapersPage();
     void endOfFrame().then(() => {
       if (!mounted) return;
       const paperId = readPaperId(route?.settings.arguments);

@@ -9,3 +9,24 @@ export async function routeNames(page: Page): Promise<(string | null)[]> {
     return navigatorKey.currentState!.routes.map((r) => r.name);
   });
 }
+
+/**
+ * Counts, from now on, the frames in which the page on top shows nothing at all (a page whose code is
+ * still loading); read the count with `blankFrames`.
+ */
+export async function watchBlankFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __blankFrames: number };
+    w.__blankFrames = 0;
+    const tick = () => {
+      const top = [...document.querySelectorAll('.route-layer:not([inert])')].at(-1);
+      if (top && (top.textContent ?? '').trim() === '') w.__blankFrames++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+export async function blankFrames(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __blankFrames: number }).__blankFrames);
+}
