@@ -165,14 +165,24 @@ export const SafeScaffoldMessenger = {
   },
 };
 
-/** Marks a bottom tab bar that message bars keep clear of. */
+/** Marks a bottom bar (the tab bar, the answering page's page turner) that message bars keep clear of. */
 export const TAB_BAR_ATTRIBUTE = 'data-tab-bar';
-const TAB_BAR_CLEARANCE = 'calc(64px + env(safe-area-inset-bottom))';
+const BAR_GAP = 8;
+
+/** How high a message bar floats: above the marked bar of the page on screen, as tall as it is drawn. */
+function bottomBarClearance(): number | null {
+  if (typeof document === 'undefined') return null;
+  const bars = document.querySelectorAll(`.route-layer:not([inert]) [${TAB_BAR_ATTRIBUTE}]`);
+  const bar = bars[bars.length - 1];
+  return bar ? Math.ceil(bar.getBoundingClientRect().height) + BAR_GAP : null;
+}
 
 interface ShownBar {
   key: number;
   data: SnackBarData;
   open: boolean;
+  /** Distance from the bottom edge, when the page on screen has a bar to keep clear of. */
+  clearance: number | null;
 }
 
 /** The message-bar host of the app: one bar at a time, each leaving after its duration. */
@@ -194,7 +204,7 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
         return alive.current;
       },
       showSnackBar(data) {
-        setBar({ key: nextKey.current++, data, open: true });
+        setBar({ key: nextKey.current++, data, open: true, clearance: bottomBarClearance() });
       },
       hideCurrentSnackBar() {
         setBar(null);
@@ -219,10 +229,8 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
           key={bar.key}
           open={bar.open}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Floats above the bottom tab bar of the page on screen rather than over its tabs.
-          sx={{
-            [`body:has(.route-layer:not([inert]) [${TAB_BAR_ATTRIBUTE}]) &`]: { bottom: TAB_BAR_CLEARANCE },
-          }}
+          // Floats above the bottom bar of the page on screen rather than over its controls.
+          sx={bar.clearance === null ? undefined : { bottom: `${bar.clearance}px` }}
           slotProps={{
             transition: {
               onExited: () => setBar((b) => (b?.key === bar.key ? null : b)),

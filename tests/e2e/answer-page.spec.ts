@@ -351,3 +351,15 @@ test.describe('a slow or failing wrong book', () => {
     expect(await queryRows(page, 'SELECT * FROM wrong')).toEqual([stored]);
   });
 });
+
+test('a message floats above the page turner, leaving both buttons free', async ({ page }) => {
+  await openAnswerPage(page, { rows: { paper: [paperRow(3)], question: questionRows(3) } }, { type: 1 });
+  await untilQuestion(page);
+  await page.getByRole('button', { name: '收藏' }).click();
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveText('已添加到收藏');
+  await settle(page, 400);
+  const barBottom = (await bar.boundingBox())!.y + (await bar.boundingBox())!.height;
+  const turner = await page.getByRole('navigation', { name: '题目翻页' }).boundingBox();
+  expect(barBottom).toBeLessThanOrEqual(turner!.y);
+});
