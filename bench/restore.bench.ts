@@ -13,7 +13,7 @@ import type { SqlStatement } from '../src/platform/types';
 import { openAppPage, seedNode, seedPage } from './backup-data';
 import { openBrowserBench } from './browser';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const KEYS: Record<TableName, string> = {
   paper: 'papers',
   question: 'questions',
@@ -63,17 +63,31 @@ async function inNode(): Promise<number> {
   const files = platform().files;
   const ours: number[] = [];
   const floor: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    let t = performance.now();
+  const runFloor = async () => {
+    const t = performance.now();
     const doc = JSON.parse(text) as ParsedBackup;
     await db.batch(floorStatements(doc), { transaction: true });
     for (const image of doc.data.images as { path: string; content: string }[]) {
       await files.writeFile(`/databases/floor/${image.path}`, Buffer.from(image.content, 'base64'));
     }
-    const f = performance.now() - t;
-    t = performance.now();
+    return performance.now() - t;
+  };
+  const runOurs = async () => {
+    const t = performance.now();
     await applyRestorePlan(await checkBackup(text, '/databases', Date.now()), appStore);
-    const o = performance.now() - t;
+    return performance.now() - t;
+  };
+  for (let round = 0; round <= ROUNDS; round++) {
+    // The two sides take turns going first: the collector makes the second pay for the first's garbage.
+    let f: number;
+    let o: number;
+    if (round % 2 === 0) {
+      f = await runFloor();
+      o = await runOurs();
+    } else {
+      o = await runOurs();
+      f = await runFloor();
+    }
     if (round === 0) continue;
     floor.push(f);
     ours.push(o);

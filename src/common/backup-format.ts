@@ -289,7 +289,8 @@ export function resolveImagePath(base: string, entryPath: string): string | null
  * and one the backup has no file for, stay as they are.
  */
 export function fixHtmlImagePaths(html: string, targets: ReadonlyMap<string, string>): string {
-  if (html === '' || targets.size === 0) return html;
+  // Every source has its "=": most texts have none and need no pass of the pattern.
+  if (targets.size === 0 || !html.includes('=')) return html;
   return html.replace(IMAGE_SOURCE_PATTERN, (match, source: string) => {
     const name = imageFileNameOf(source);
     const target = name === null ? undefined : targets.get(name);
@@ -329,23 +330,24 @@ const PAPER: RowRule = (e, now) => {
   });
 };
 
+function rewritten(value: Json | undefined, targets: ReadonlyMap<string, string>): string | null {
+  const form = text(value);
+  return form === null ? null : fixHtmlImagePaths(form, targets);
+}
+
 const QUESTION: RowRule = (e, _now, targets) => {
-  const rewritten = (key: string) => {
-    const value = text(e[key]);
-    return value === null ? null : fixHtmlImagePaths(value, targets);
-  };
   const id = parseIntValue(e.id);
   const pid = parseIntValue(e.pid);
-  const question = rewritten('question') ?? '';
+  const question = rewritten(e.question, targets) ?? '';
   if (id === null || pid === null || question === '') return null;
   return {
     id,
     pid,
     question,
     type_name: text(e.type_name),
-    options: rewritten('options') ?? '',
-    right_answer: rewritten('right_answer') ?? '',
-    analysis: rewritten('analysis') ?? '',
+    options: rewritten(e.options, targets) ?? '',
+    right_answer: rewritten(e.right_answer, targets) ?? '',
+    analysis: rewritten(e.analysis, targets) ?? '',
     chapter_name: text(e.chapter_name) ?? '',
     difficulty: parseIntValue(e.difficulty) ?? 0,
   };
@@ -452,6 +454,12 @@ async function checkImages(
   return { images, targets };
 }
 
+/** The first key of the entry that is no column of the table, if any. */
+function strangerKey(entry: JsonObject, columns: readonly string[]): string | undefined {
+  for (const key in entry) if (!columns.includes(key)) return key;
+  return undefined;
+}
+
 /**
  * Reads and checks a whole backup text against `base` (the databases directory), pausing for the page
  * between pieces of work. Everything a restore
@@ -487,7 +495,7 @@ export async function checkBackup(source: string, base: string, now: number): Pr
     for (const [i, entry] of entries[table].entries()) {
       if (i % 500 === 499) await yieldToEventLoop();
       if (!isObject(entry)) throw new BackupCheckError(`${TABLE_KEYS[table]} 中有条目不是对象`);
-      const stranger = Object.keys(entry).find((k) => !columns.includes(k));
+      const stranger = strangerKey(entry, columns);
       const row = stranger === undefined ? ROW_RULES[table](entry, now, targets) : null;
       if (row === null) {
         skipped[table]++;

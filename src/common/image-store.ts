@@ -126,44 +126,25 @@ export function splitQuery(src: string): { bare: string; query: string } {
   return at < 0 ? { bare: src, query: '' } : { bare: src.slice(0, at), query: src.slice(at) };
 }
 
-const SEXTETS = new Uint8Array(128);
-for (const [i, c] of [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].entries()) {
-  SEXTETS[c.charCodeAt(0)] = i;
+/** Plain Base64: the standard alphabet, padded to whole groups of four or not padded at all. */
+function decodePlainBase64(text: string): Uint8Array | null {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  const padding = text.length - end;
+  if (end % 4 === 1 || padding > 2 || (padding > 0 && text.length % 4 !== 0)) return null;
+  return platform().base64.decode(text);
 }
 
 /** Decodes standard or URL-safe Base64, with or without padding; throws on anything else. */
 export function decodeBase64(text: string): Uint8Array {
-  // Each rewrite copies the whole text; most texts need none of them.
-  let clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
+  // Most texts are plain already; only the others pay for the rewrites, each a whole copy.
+  const plain = decodePlainBase64(text);
+  if (plain !== null) return plain;
+  let clean = text.replace(/\s+/g, '');
   if (clean.includes('%')) clean = decodeURIComponent(clean);
-  if (/[-_]/.test(clean)) clean = clean.replace(/-/g, '+').replace(/_/g, '/');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
-    throw new Error('invalid Base64 image data');
-  }
-  const end = clean.replace(/=+$/, '').length;
-  if (end !== clean.length && clean.length % 4 !== 0) throw new Error('invalid Base64 image data');
-  const native = (Uint8Array as { fromBase64?: (text: string, options: object) => Uint8Array }).fromBase64;
-  if (native) return native(clean, { lastChunkHandling: 'loose' });
-  // Decoded through a table: atob's byte string and a copy loop cost several times as much.
-  const bytes = new Uint8Array(Math.floor((end * 3) / 4));
-  let o = 0;
-  let i = 0;
-  for (; i + 4 <= end; i += 4) {
-    const n =
-      (SEXTETS[clean.charCodeAt(i)]! << 18) |
-      (SEXTETS[clean.charCodeAt(i + 1)]! << 12) |
-      (SEXTETS[clean.charCodeAt(i + 2)]! << 6) |
-      SEXTETS[clean.charCodeAt(i + 3)]!;
-    bytes[o++] = n >> 16;
-    bytes[o++] = (n >> 8) & 255;
-    bytes[o++] = n & 255;
-  }
-  if (end - i >= 2) {
-    const a = SEXTETS[clean.charCodeAt(i)]!;
-    const b = SEXTETS[clean.charCodeAt(i + 1)]!;
-    bytes[o++] = (a << 2) | (b >> 4);
-    if (end - i === 3) bytes[o++] = ((b & 15) << 4) | (SEXTETS[clean.charCodeAt(i + 2)]! >> 2);
-  }
+  clean = clean.replace(/-/g, '+').replace(/_/g, '/');
+  const bytes = decodePlainBase64(clean);
+  if (bytes === null) throw new Error('invalid Base64 image data');
   return bytes;
 }
 

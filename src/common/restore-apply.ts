@@ -2,7 +2,7 @@
 // file by file, the settings applied, and then the tables replaced in one transaction, the step that
 // decides. A failure before it puts back the old store and settings; a journal lets the next start finish
 // or undo a restore that a closed tab cut off.
-import { DatabaseHelper, insertStatement } from '../database/database-helper';
+import { DatabaseHelper, insertStatements } from '../database/database-helper';
 import { type RowValues, TABLE_NAMES, type TableName } from '../database/schema';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
@@ -81,11 +81,13 @@ function replaceStatements(
 ): SqlStatement[] {
   const statements: SqlStatement[] = TABLE_NAMES.map((t) => ({ sql: `DELETE FROM ${t}` }));
   for (const table of TABLE_NAMES) {
-    const list = rows[table];
-    list.forEach((row, i) => {
-      statements.push(insertStatement(table, row, true));
-      if (table === 'question' && ((i + 1) % 100 === 0 || i + 1 === list.length)) {
-        log('已恢复 ', i + 1, ' / ', list.length, ' 道题目');
+    const { statements: inserts, fault } = insertStatements(table, rows[table], true);
+    // The check let only the schema's columns into the plan.
+    if (fault) throw fault.error;
+    inserts.forEach((insert, i) => {
+      statements.push(insert);
+      if (table === 'question' && ((i + 1) % 100 === 0 || i + 1 === inserts.length)) {
+        log('已恢复 ', i + 1, ' / ', inserts.length, ' 道题目');
       }
     });
   }

@@ -42,10 +42,10 @@ function insertSql(table: TableName, columns: readonly string[], orReplace = fal
   return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
-/** An insert of one row, its columns checked against the schema; `orReplace` replaces a row of the same key. */
-export function insertStatement(table: TableName, values: RowValues, orReplace = false): SqlStatement {
+/** An insert of one row, its columns checked against the schema. */
+export function insertStatement(table: TableName, values: RowValues): SqlStatement {
   const columns = checkColumns(table, values);
-  const sql = insertSql(table, columns, orReplace);
+  const sql = insertSql(table, columns);
   if (columns.length === 0) return { sql };
   return { sql, params: columns.map((c) => values[c] ?? null) };
 }
@@ -55,10 +55,14 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /**
- * The INSERTs of question rows up to the first row that cannot become one (a key that is no column),
- * and that row's error. Rows with the same keys share one text, which the engine prepares once.
+ * The INSERTs of rows up to the first that cannot become one (a key that is no column), and that row's
+ * error. Rows with the same keys share one text, which the engine prepares once.
  */
-function questionInserts(rows: readonly RowValues[]): {
+export function insertStatements(
+  table: TableName,
+  rows: readonly RowValues[],
+  orReplace = false,
+): {
   statements: SqlStatement[];
   fault: { error: unknown } | null;
 } {
@@ -70,9 +74,9 @@ function questionInserts(rows: readonly RowValues[]): {
       let columns = Object.keys(row);
       if (!keys || !sameList(keys, columns)) {
         // Keys are checked against the columns once per run of rows that share them.
-        columns = checkColumns('question', row);
+        columns = checkColumns(table, row);
         keys = columns;
-        sql = insertSql('question', columns);
+        sql = insertSql(table, columns, orReplace);
       }
       statements.push(columns.length === 0 ? { sql } : { sql, params: columns.map((c) => row[c] ?? null) });
     }
@@ -309,7 +313,7 @@ export class DatabaseHelper {
     // The worker commits slice after slice on its own; the lines are written as its reports come in.
     let done = 0;
     try {
-      const { statements, fault } = questionInserts(rows);
+      const { statements, fault } = insertStatements('question', rows);
       // Slices before a row that cannot be written still go in; that row's slice fails.
       const whole = fault ? statements.slice(0, statements.length - (statements.length % SLICE)) : statements;
       const db = await this.database;
@@ -329,7 +333,7 @@ export class DatabaseHelper {
 
   async batchInsert(rows: readonly RowValues[]): Promise<number[]> {
     try {
-      const { statements, fault } = questionInserts(rows);
+      const { statements, fault } = insertStatements('question', rows);
       if (fault) throw fault.error;
       const db = await this.database;
       const results = await db.batch(statements, { transaction: true });
@@ -358,7 +362,7 @@ export class DatabaseHelper {
    */
   async insertPaperWithQuestions(paper: RowValues, questions: readonly RowValues[]): Promise<void> {
     const first = insertStatement('paper', paper);
-    const { statements, fault } = questionInserts(questions);
+    const { statements, fault } = insertStatements('question', questions);
     if (fault) throw fault.error;
     const db = await this.database;
     await db.batch([first, ...statements], { transaction: true });

@@ -201,6 +201,15 @@ export interface FileShare {
   share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean>;
 }
 
+/** The engine's fastest Base64 decoder. */
+export interface Base64Decoder {
+  /**
+   * The bytes of `text` when it holds only the standard alphabet ("A"–"Z", "a"–"z", "0"–"9", "+", "/")
+   * and trailing "=" (whose count the caller has checked); null when it holds any other character.
+   */
+  decode(text: string): Uint8Array | null;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
@@ -214,6 +223,7 @@ export interface Platform {
   audio: AudioPlatform;
   filePicker: FilePicker;
   fileShare: FileShare;
+  base64: Base64Decoder;
   /** The app's external storage directory, or null when the device gives none. */
   getExternalStorageDirectory(): Promise<string | null>;
   /** Bytes the app may still store, or null when the device does not say. */

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBase64 } from '../../src/common/image-store';
 import { MemoryFileStore } from '../../src/platform/memory-files';
-import { NodeSql } from '../../src/platform/node/node-platform';
+import { nodeBase64 } from '../../src/platform/node/node-base64';
+import { NodeSql, nodePlatform } from '../../src/platform/node/node-platform';
 import { isInside, joinPath, normalizePath } from '../../src/platform/paths';
+import { installPlatform } from '../../src/platform/platform';
+import type { Base64Decoder } from '../../src/platform/types';
+import { webBase64 } from '../../src/platform/web/web-base64';
 
 describe('virtual paths', () => {
   it.each([['/a/../b'], ['/a/./b'], ['relative/x'], ['/a\\b']])('refuses %s', (p) => {
@@ -18,6 +23,49 @@ describe('virtual paths', () => {
     expect(isInside('/databases/images/1/a.png', '/databases/images')).toBe(true);
     expect(isInside('/databases/images2/a.png', '/databases/images')).toBe(false);
   });
+});
+
+describe('Base64 images', () => {
+  const bytes = (text: string) => [...new TextEncoder().encode(text)];
+  // Node has Buffer; the browser's decoder is the engine's own where it has one, else a table (Node 20).
+  const decoders: [string, Base64Decoder][] = [
+    ['Buffer', nodeBase64],
+    ['browser', webBase64()],
+  ];
+  const read: [string, string, number[]][] = [
+    ['padded', 'SGVsbG8=', bytes('Hello')],
+    ['unpadded', 'SGVsbG8', bytes('Hello')],
+    ['empty', '', []],
+    ['URL-safe letters', '-_8', [251, 255]],
+    ['the standard letters', '+/8=', [251, 255]],
+    ['white space', ' SGVs\nbG8= ', bytes('Hello')],
+    ['percent escapes', 'SGVsbG8%3D', bytes('Hello')],
+    ['loose last bits', 'SGVsbG9', bytes('Hello')],
+    ['a pooled small buffer', 'AAEC', [0, 1, 2]],
+  ];
+  const refused: [string, string][] = [
+    ['a character outside the alphabet', 'SGV!bG8='],
+    ['"=" inside', 'SG==bG8='],
+    ['three "="', 'SGVsbA==='],
+    ['padding short of a group', 'SGVsbG8=='],
+    ['one letter in the last group', 'SGVsbG8xA'],
+    ['a wide character whose low byte is a letter', 'SGVs\u0162G8='],
+    ['a broken escape', 'SGVsbG8%'],
+  ];
+  for (const [engine, base64] of decoders) {
+    it.each(read)(`${engine}: reads %s`, (_, text, expected) => {
+      installPlatform({ ...nodePlatform(), base64 });
+      const decoded = decodeBase64(text);
+      expect(decoded.constructor).toBe(Uint8Array);
+      expect(decoded.buffer.byteLength).toBe(decoded.length);
+      expect([...decoded]).toEqual(expected);
+    });
+
+    it.each(refused)(`${engine}: refuses %s`, (_, text) => {
+      installPlatform({ ...nodePlatform(), base64 });
+      expect(() => decodeBase64(text)).toThrow();
+    });
+  }
 });
 
 describe('memory file store', () => {

@@ -7,6 +7,7 @@ import type { Platform, Preferences, PrefValue, SqlDatabase, SqlPlatform } from 
 import { NodeAnalytics } from './node-analytics';
 import { NodeAppLinks } from './node-app-links';
 import { NodeAudio } from './node-audio';
+import { nodeBase64 } from './node-base64';
 import { NodeContentInfo } from './node-content-info';
 import { NodeFilePicker } from './node-file-picker';
 import { NodeFileShare } from './node-file-share';
@@ -112,6 +113,7 @@ export function nodePlatform(): NodePlatform {
     audio: new NodeAudio(),
     filePicker: new NodeFilePicker(files, DIRECTORIES.tmp),
     fileShare: new NodeFileShare(),
+    base64: nodeBase64,
     hasExternalStorage: true,
     getExternalStorageDirectory: async () => (device.hasExternalStorage ? device.directories.external : null),
     freeStorage: null,

@@ -7,6 +7,7 @@ import { localPreferences } from './local-preferences';
 import { OpfsFileStore } from './opfs-files';
 import { WebAnalytics } from './web-analytics';
 import { WebAudio } from './web-audio';
+import { webBase64 } from './web-base64';
 import { WebFilePicker } from './web-file-picker';
 import { WebFileShare } from './web-file-share';
 import { WebSql } from './web-sql';
@@ -28,6 +29,7 @@ export function webPlatform(): Platform {
     audio: new WebAudio(),
     filePicker: new WebFilePicker(files, DIRECTORIES.tmp),
     fileShare: new WebFileShare(),
+    base64: webBase64(),
     getExternalStorageDirectory: async () => {
       // External storage lives in the private file system; without it there is none.
       try {
