@@ -1,5 +1,10 @@
-import { basename, dirname, normalizePath, PathError, pathSegments } from './paths';
+import { normalizePath, PathError, pathSegments } from './paths';
 import type { DirEntry, FileStat, FileStore } from './types';
+
+// Kept paths are normalised, so their parent and name are plain cuts at the last "/": listing a
+// directory looks at every kept path and must not split each one.
+const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** A file tree held in memory: the Node platform's files, and a fallback where a browser lacks OPFS. */
 export class MemoryFileStore implements FileStore {
@@ -19,7 +24,7 @@ export class MemoryFileStore implements FileStore {
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     const p = normalizePath(path);
     if (this.dirs.has(p)) throw new PathError(`is a directory: ${path}`);
-    await this.mkdirs(dirname(p));
+    await this.mkdirs(parentOf(p));
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
     this.files.set(p, { data: bytes, modified: Date.now() });
   }
@@ -41,14 +46,11 @@ export class MemoryFileStore implements FileStore {
     const d = normalizePath(dir);
     if (!this.dirs.has(d)) throw new PathError(`no such directory: ${dir}`);
     const out: DirEntry[] = [];
-    const depth = pathSegments(d).length + 1;
     for (const p of this.dirs) {
-      if (p !== d && pathSegments(p).length === depth && p.startsWith(d === '/' ? '/' : `${d}/`)) {
-        out.push({ name: basename(p), kind: 'directory' });
-      }
+      if (p !== '/' && parentOf(p) === d) out.push({ name: nameOf(p), kind: 'directory' });
     }
     for (const p of this.files.keys()) {
-      if (dirname(p) === d) out.push({ name: basename(p), kind: 'file' });
+      if (parentOf(p) === d) out.push({ name: nameOf(p), kind: 'file' });
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }
@@ -85,7 +87,7 @@ export class MemoryFileStore implements FileStore {
     if (!f) throw new PathError(`no such file: ${from}`);
     const target = normalizePath(to);
     if (this.dirs.has(target)) throw new PathError(`is a directory: ${to}`);
-    await this.mkdirs(dirname(target));
+    await this.mkdirs(parentOf(target));
     this.files.delete(source);
     this.files.set(target, f);
   }
