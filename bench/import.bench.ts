@@ -9,6 +9,7 @@ import { nodePlatform } from '../src/platform/node/node-platform';
 import { installPlatform, platform } from '../src/platform/platform';
 import { textSheet } from '../tests/fixtures/xlsx-fixtures';
 import { openBrowserBench } from './browser';
+import { inTurn } from './in-turn';
 
 const ROWS = 10_000;
 const ROUNDS = 7;
@@ -122,19 +123,10 @@ async function inNode(bytes: Uint8Array): Promise<number> {
       );
       return performance.now() - t;
     };
-    // The order alternates, so neither side always runs after the other's garbage.
-    let a: number;
-    let b: number;
-    if (round % 2 === 0) {
-      a = await viaPage();
-      b = await viaFloor();
-    } else {
-      b = await viaFloor();
-      a = await viaPage();
-    }
+    const times = await inTurn(round, viaPage, viaFloor);
     if (round === 0) continue; // warm-up
-    ours.push(a);
-    floor.push(b);
+    ours.push(times.ours);
+    floor.push(times.floor);
   }
   return report('node', ours, floor);
 }

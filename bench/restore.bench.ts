@@ -12,6 +12,7 @@ import { installPlatform, platform } from '../src/platform/platform';
 import type { SqlStatement } from '../src/platform/types';
 import { openAppPage, seedNode, seedPage } from './backup-data';
 import { openBrowserBench } from './browser';
+import { inTurn } from './in-turn';
 
 const ROUNDS = 9;
 const KEYS: Record<TableName, string> = {
@@ -78,19 +79,10 @@ async function inNode(): Promise<number> {
     return performance.now() - t;
   };
   for (let round = 0; round <= ROUNDS; round++) {
-    // The two sides take turns going first: the collector makes the second pay for the first's garbage.
-    let f: number;
-    let o: number;
-    if (round % 2 === 0) {
-      f = await runFloor();
-      o = await runOurs();
-    } else {
-      o = await runOurs();
-      f = await runFloor();
-    }
+    const times = await inTurn(round, runOurs, runFloor);
     if (round === 0) continue;
-    floor.push(f);
-    ours.push(o);
+    floor.push(times.floor);
+    ours.push(times.ours);
   }
   return report('node', ours, floor);
 }
