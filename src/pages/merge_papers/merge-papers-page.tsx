@@ -17,7 +17,7 @@ import { delay } from '../../common/clock';
 import { tr, trWithParams } from '../../common/language';
 import { log } from '../../common/log';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
-import { Utils } from '../../common/utils';
+import { formatTimestamp } from '../../common/timestamp-format';
 import { DocumentIcon, MergeIcon } from '../../components/library-icons';
 import { pageEntrance, pageEntranceKeyframes } from '../../components/page-entrance';
 import type { PaperRow } from '../../database/schema';
@@ -95,7 +95,7 @@ function PaperCard(props: { row: PaperRow; selected: boolean; onTap: () => void 
             {trWithParams('question_count_label', { count: String(row.questionNum ?? 0) })}
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {trWithParams('create_time', { time: Utils.formatTimestamp(row.createTime) })}
+            {trWithParams('create_time', { time: formatTimestamp(row.createTime) })}
           </Typography>
         </Box>
       </CardActionArea>

@@ -15,7 +15,7 @@ import { tr, trWithParams } from '../../common/language';
 import { themeProvider } from '../../common/providers';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
-import { Utils } from '../../common/utils';
+import { formatTimestamp } from '../../common/timestamp-format';
 import { IconTile } from '../../components/icon-tile';
 import {
   CheckIcon,
@@ -151,7 +151,7 @@ function buildPaperCard(row: PaperRow, selected: boolean, onTap: () => void) {
               }}
             >
               <span>{trWithParams('question_count_label', { count: questionCount(row) })}</span>
-              <span>{trWithParams('upload_time', { time: Utils.formatTimestamp(row.createTime) })}</span>
+              <span>{trWithParams('upload_time', { time: formatTimestamp(row.createTime) })}</span>
             </Typography>
           )}
           {folder && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('folder')}</Typography>}
