@@ -49,6 +49,7 @@ import {
   ChapterListPage,
   ExamConfigPage,
   preloadChapterListPage,
+  preloadExamConfigPage,
   preloadQuestionSearchPage,
   QuestionSearchPage,
 } from '../route/lazy-pages';
@@ -223,6 +224,7 @@ export function PaperDetail() {
   useEffect(() => {
     let mounted = true;
     preloadChapterListPage();
+    preloadExamConfigPage();
     preloadQuestionSearchPage();
     void endOfFrame().then(() => {
       if (!mounted) return;

@@ -100,6 +100,10 @@ const chapterListPage = preloadable(
 export const ChapterListPage = chapterListPage.page;
 /** Fetches the chapter list's code ahead of the tap that opens it. */
 export const preloadChapterListPage = chapterListPage.preload;
-export const ExamConfigPage = lazy(() =>
-  import('../pages/exam-config-page').then((m) => ({ default: m.ExamConfigPage })),
+const examConfigPage = preloadable(
+  () => import('../pages/exam-config-page'),
+  (m) => m.ExamConfigPage,
 );
+export const ExamConfigPage = examConfigPage.page;
+/** Fetches the exam configuration's code ahead of the tap that opens it. */
+export const preloadExamConfigPage = examConfigPage.preload;

@@ -105,13 +105,18 @@ test.describe('practice entries', () => {
     expect((await topRoute(page)).name).toBe('/paper_detail');
   });
 
-  test('from the papers tab the page and its search open without a blank frame', async ({ page }) => {
+  test('from the papers tab the page, its search and the exam configuration open without a blank frame', async ({
+    page,
+  }) => {
     await startWithData(page, { rows: { paper: [paper(1, { questionNum: 1 })], question: [q(1, 1)] } });
     await expect(shown(page).getByText('卷1', { exact: true })).toBeVisible();
     await watchBlankFrames(page);
     await shown(page).getByText('卷1', { exact: true }).click();
     await tapCard(page, '搜索');
     await expect(shown(page).getByRole('heading', { name: '试题搜索 - 卷1' })).toBeVisible();
+    await page.goBack();
+    await tapCard(page, '模拟测试');
+    await expect(shown(page).getByRole('heading', { name: '模拟考试配置' })).toBeVisible();
     expect(await blankFrames(page)).toBe(0);
   });
 
