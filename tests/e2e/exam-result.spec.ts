@@ -62,10 +62,19 @@ async function settleUntilVisible(page: Page, locator: Locator) {
 
 const scoreValue = (page: Page) => page.locator('.score-value');
 
-/** Opens the analysis page, moving the stopped clock on until its entrance has run. */
+/**
+ * Opens the analysis page, moving the stopped clock on until its entrance has run. A tap that reached no
+ * handler (seen once on a loaded machine) is tried again; one that pushed the page never is.
+ */
 async function openDetail(page: Page) {
-  await page.getByRole('button', { name: '查看详情' }).click();
-  await settleUntilVisible(page, page.getByRole('tab', { name: '总体分析' }));
+  const tab = page.getByRole('tab', { name: '总体分析' });
+  await expect(async () => {
+    if ((await page.locator('.exam-detail-page').count()) === 0) {
+      await page.getByRole('button', { name: '查看详情' }).click();
+    }
+    await settle(page, 100);
+    await expect(tab).toBeVisible({ timeout: 100 });
+  }).toPass();
 }
 
 test('the count-up runs from 0.0 after 800 ms and settles on the score at 2.8 s', async ({ page }) => {
