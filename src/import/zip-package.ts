@@ -6,6 +6,7 @@ import { delay, now } from '../common/clock';
 import { removeStaleDirectories } from '../common/directory-cleanup';
 import { log } from '../common/log';
 import { DatabaseHelper } from '../database/database-helper';
+import { errorText } from '../model/value-forms';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import type { ImportPageHost, ZipFileResult } from './import-page-host';
@@ -91,7 +92,7 @@ function checkPackage(bytes: Uint8Array): CheckedPackage {
     }
   } catch (e) {
     if (e instanceof ZipLimitError) throw e;
-    throw new Error(`ZIP文件格式错误: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`ZIP文件格式错误: ${errorText(e)}`);
   }
   // Top-level spreadsheets first, archive order otherwise.
   const first = sheets.find((s) => !/[/\\]/.test(s.entry)) ?? sheets[0];
@@ -179,7 +180,7 @@ export async function readZipFile(path: string, host: ImportPageHost): Promise<Z
     try {
       bytes = await platform().files.readFile(path);
     } catch (e) {
-      throw new Error(`无法读取ZIP文件: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`无法读取ZIP文件: ${errorText(e)}`);
     }
     const checked = checkPackage(bytes);
     if (checked.spreadsheet === null) throw new Error('ZIP文件中未找到Excel文件(.xlsx)');

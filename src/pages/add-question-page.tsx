@@ -14,10 +14,10 @@ import { NEW_CHAPTER, QuestionForm } from '../components/question_editor/questio
 import { questionFormHandlers } from '../components/question_editor/question-form-actions';
 import { TextController } from '../components/question_editor/text-controller';
 import { DatabaseHelper } from '../database/database-helper';
+import { errorText } from '../model/value-forms';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
 import { showDialog } from '../navigation/dialogs';
 import { addQuestionReducer, buildQuestionRow, chapterData, initialAddState } from './add-question-state';
-import { errorText } from './edit-question-state';
 import { PageScaffold } from './page-scaffold';
 
 function NewChapterDialog({ onConfirm }: { onConfirm: (name: string) => void }) {

@@ -21,11 +21,11 @@ import { QuestionForm } from '../components/question_editor/question-form';
 import { questionFormHandlers } from '../components/question_editor/question-form-actions';
 import { TextController } from '../components/question_editor/text-controller';
 import type { Question } from '../model/question';
+import { errorText } from '../model/value-forms';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
 import {
   buildEditQuestionResult,
   editQuestionReducer,
-  errorText,
   initialEditState,
   loadFromCells,
   markedIds,

@@ -10,6 +10,7 @@ import { TextController } from '../components/question_editor/text-controller';
 import { optionLetter } from '../model/option-letters';
 import type { Question } from '../model/question';
 import { isFillInType, isSubjectiveType } from '../model/question-types';
+import { errorText } from '../model/value-forms';
 
 export const MAX_OPTIONS = 12;
 const letter = (i: number) => optionLetter(i) ?? '';
@@ -237,8 +238,4 @@ export async function loadFromCells(
   const id = ids.data[args.questionIndex];
   if (args.questionIndex < 0 || id === undefined) throw new Error('题目索引超出范围');
   return { question: await store.get(cells.question(id)), questionId: id };
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -7,13 +7,14 @@ import Typography from '@mui/material/Typography';
 import { type PointerEvent, type ReactNode, useState } from 'react';
 import { log } from '../../common/log';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
+import { errorText } from '../../model/value-forms';
 import { type BuildContext, useNavigator } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
 import { CloseIcon, DeleteIcon, MinusIcon, PlusIcon, RestoreIcon, SaveIcon } from './editor-icons';
 import type { EditorImageBlot } from './editor-image-blot';
 import { type EditorColors, EditorThemeScope, editorDialogProps, useEditorColors } from './editor-theme';
 import { buildImageUrlWithSize } from './image-source';
-import { errorText, type ImageViewState } from './image-view-state';
+import type { ImageViewState } from './image-view-state';
 
 /** What an image view may do to its own embed in the document. */
 export interface ImageEmbedActions {

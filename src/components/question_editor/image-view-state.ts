@@ -3,6 +3,7 @@
 import { startPeriodic, startTimer } from '../../common/clock';
 import { confinedImagePath } from '../../common/image-store';
 import { log } from '../../common/log';
+import { errorText } from '../../model/value-forms';
 import { platform } from '../../platform/platform';
 import { mimeType } from '../question-image';
 import { extractSizeFromUrl, removeExistingSizeParams } from './image-source';
@@ -49,10 +50,6 @@ export function naturalSize(url: string): Promise<{ width: number; height: numbe
     image.onerror = () => reject(new Error(`图片无法解码: ${url.slice(0, 80)}`));
     image.src = url;
   });
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { startTimer } from '../../common/clock';
 import { decodeBase64 } from '../../common/image-store';
+import { errorText } from '../../model/value-forms';
 import { useBuildContext } from '../../navigation/build-context';
 import { basename } from '../../platform/paths';
 import { platform } from '../../platform/platform';
@@ -18,7 +19,7 @@ import type { EditorImageBlot } from './editor-image-blot';
 import { type EditorColors, useEditorColors } from './editor-theme';
 import { type ImageEmbedActions, openImageSettings } from './image-settings-dialog';
 import { removeExistingSizeParams } from './image-source';
-import { cut, errorText, ImageViewState, type ResizeHandle } from './image-view-state';
+import { cut, ImageViewState, type ResizeHandle } from './image-view-state';
 
 const LONG_PRESS_MS = 500;
 const TAP_SLOP = 10;

@@ -8,6 +8,7 @@ import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'r
 import { createPortal } from 'react-dom';
 import { log } from '../../common/log';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
+import { errorText } from '../../model/value-forms';
 import { useBuildContext } from '../../navigation/build-context';
 import { showFormulaPanel, showImageChoice, showImageUrlDialog, showTooLargeDialog } from './editor-dialogs';
 import { BoldIcon, FunctionIcon, ImageIcon, UnderlineIcon } from './editor-icons';
@@ -16,7 +17,6 @@ import { insertedImageSource, isTooLarge, sizeInKb, storePickedImage } from './e
 import { EditorSession, type TagPair } from './editor-session';
 import { EditorThemeScope, useEditorColors } from './editor-theme';
 import type { FocusNode } from './focus-node';
-import { errorText } from './image-view-state';
 import { ResizableImage } from './resizable-image';
 import type { TextController } from './text-controller';
 

@@ -35,6 +35,7 @@ import {
   RecitationIcon,
   SettingsOutlinedIcon,
 } from '../../components/icons';
+import { errorText } from '../../model/value-forms';
 import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
 import { DialogRoute, MaterialPageRoute } from '../../navigation/route';
@@ -147,10 +148,6 @@ function showProgress(context: BuildContext, text: string): () => void {
   });
   void navigator?.push(route);
   return () => navigator?.removeRoute(route);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function PageMenu({ state }: { state: AnswerPageState }) {
