@@ -143,6 +143,38 @@ test.describe('listing', () => {
     await expect(shown(page).getByRole('button', { name: '上传', exact: true })).toHaveCount(0);
   });
 
+  test('a warm start with papers stored never puts the empty state on screen before the list', async ({
+    page,
+  }) => {
+    await startWithData(page, { rows: { paper: [paper(1), paper(2)] } });
+    await expect.poll(() => names(page)).toEqual(['试卷1', '试卷2']);
+    // Watches every change to the page from its first node on, so nothing drawn for a single frame
+    // slips by.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { emptyStateSeen: string[] }).emptyStateSeen = seen;
+      const check = () => {
+        const text = document.body?.textContent ?? '';
+        if (document.querySelector('[data-testid="empty-state"]') || text.includes('暂无试卷')) {
+          seen.push(location.pathname);
+        }
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+      const everyFrame = () => {
+        check();
+        requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    for (let round = 0; round < 3; round++) {
+      await page.reload();
+      await expect.poll(() => names(page)).toEqual(['试卷1', '试卷2']);
+      expect(
+        await page.evaluate(() => (window as unknown as { emptyStateSeen: string[] }).emptyStateSeen),
+      ).toEqual([]);
+    }
+  });
+
   test('the refresh counter reloads only on a new value; the paperId argument is logged', async ({
     page,
   }) => {

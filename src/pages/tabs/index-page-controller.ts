@@ -35,6 +35,8 @@ export interface IndexPageState {
   readonly items: readonly PaperRow[];
   readonly currentFolderId: number | null;
   readonly currentFolderName: string | null;
+  /** A read has returned: before that an empty list means nothing yet, not no papers. */
+  readonly loaded: boolean;
 }
 
 const success = (text: string): ActionOutcome => ({
@@ -52,7 +54,7 @@ export class IndexPageController extends ObservableState<IndexPageState> {
   folderNameText = '';
 
   constructor() {
-    super({ items: [], currentFolderId: null, currentFolderName: null });
+    super({ items: [], currentFolderId: null, currentFolderName: null, loaded: false });
   }
 
   /**
@@ -67,7 +69,7 @@ export class IndexPageController extends ObservableState<IndexPageState> {
       log('加载试卷列表失败: ', e);
       return;
     }
-    this.setState({ items: rowsOfFolder(rows, this.state.currentFolderId) });
+    this.setState({ items: rowsOfFolder(rows, this.state.currentFolderId), loaded: true });
     appStore.set(paperProvider, papersOnly(rows));
     log(JSON.stringify(rows));
   }

@@ -284,7 +284,7 @@ export function IndexPage() {
       })}
       <Box sx={{ animation: pageEntrance(ENTER_MS, 'ease-in-out'), pb: 2 }}>
         {inFolder && buildBreadcrumbNavigation(controller.currentFolderTitle(), goBack)}
-        {items.length === 0 ? (
+        {!state.loaded ? null : items.length === 0 ? (
           buildEmptyState(openUpload)
         ) : (
           <Box sx={{ pt: 1.5 }}>
