@@ -9,6 +9,7 @@ import { type BuildContext, useBuildContext, useRoute } from '../navigation/buil
 import { endOfFrame } from '../navigation/frame';
 import type { Route } from '../navigation/route';
 import { PrivacyService } from '../services/privacy-service';
+import { PrivacyConsentDialog } from './privacy-consent-dialog';
 
 export const SPLASH_MS = 300;
 
@@ -20,7 +21,7 @@ function replaceWithTabs(context: BuildContext, route: Route | null): void {
 }
 
 async function showPrivacyDialog(context: BuildContext, route: Route | null): Promise<void> {
-  await PrivacyService.requestPrivacyPermission(context);
+  await PrivacyService.requestPrivacyPermission(context, () => <PrivacyConsentDialog />);
   if (context.mounted) replaceWithTabs(context, route);
 }
 

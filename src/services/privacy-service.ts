@@ -1,9 +1,8 @@
 // The privacy consent: whether the user has agreed, asking for it, and what agreeing starts.
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { log } from '../common/log';
 import type { BuildContext } from '../navigation/build-context';
 import { showDialog } from '../navigation/dialogs';
-import { PrivacyConsentDialog } from '../pages/privacy-consent-dialog';
 import { platform } from '../platform/platform';
 import { UmengAnalyticsService } from './analytics-service';
 
@@ -20,12 +19,15 @@ export const PrivacyService = {
     }
   },
 
-  /** True at once when consent is stored; otherwise the dialog's answer, false when it gave none. */
-  async requestPrivacyPermission(context: BuildContext): Promise<boolean> {
+  /**
+   * True at once when consent is stored; otherwise the answer of the consent dialog the caller
+   * builds, false when it gave none.
+   */
+  async requestPrivacyPermission(context: BuildContext, consentDialog: () => ReactNode): Promise<boolean> {
     if (await this.hasAgreedPrivacy()) return true;
     const answer = await showDialog<boolean>({
       context,
-      builder: () => createElement(PrivacyConsentDialog),
+      builder: consentDialog,
       barrierDismissible: false,
       canPop: false,
       dialogProps: { fullWidth: true, maxWidth: 'xs' },
