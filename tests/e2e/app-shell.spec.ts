@@ -234,6 +234,22 @@ test.describe('theme and settings', () => {
 });
 
 test.describe('navigation', () => {
+  test('a first start asks the server for nothing it lacks, and /favicon.ico is the app icon', async ({
+    page,
+  }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await start(page);
+    await passSplash(page);
+    await expect(consent(page)).toBeVisible();
+    const icon = await page.request.get('/favicon.ico');
+    expect(icon.status()).toBe(200);
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(missing).toEqual([]);
+  });
+
   test('an unknown route lands on the tab shell', async ({ page }) => {
     await seed(page, { has_agreed_privacy: true });
     await start(page);
