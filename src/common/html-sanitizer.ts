@@ -39,16 +39,6 @@ function pieces(text: string): Piece[] {
   return out;
 }
 
-/**
- * Escapes everything but the kept tags. The text between kept tags is escaped piece by piece rather
- * than through placeholder markers, so a text that happens to contain a marker-like run stays as typed.
- */
-export function sanitizeForHtml(text: string): string {
-  return pieces(text)
-    .map((p) => ('text' in p ? escapeText(p.text) : p.tag))
-    .join('');
-}
-
 /** One kept opening tag read on its own: its element, or null when it does not read as exactly that tag. */
 function openingElement(tag: string, name: string): FragmentElement | null {
   const nodes = parseFragment(tag, { decodeEntities: true });
@@ -58,10 +48,46 @@ function openingElement(tag: string, name: string): FragmentElement | null {
     : null;
 }
 
+// Parsers differ on what an end tag's attributes may hide, so a closing tag counts only when bare.
+const BARE_CLOSING_TAG = /^<\/[a-z]+\s*>$/i;
+
+type Reading =
+  | { kind: 'text'; text: string }
+  | { kind: 'open'; tag: string; element: FragmentElement }
+  | { kind: 'close'; tag: string; name: string };
+
 /**
- * The question text as the view shows it, the same as parsing `sanitizeForHtml`'s result except that
- * each kept tag is read on its own: whatever the escaping keeps as one tag becomes one element (or, when
- * it does not read as one, literal text), and it can never swallow the text after it.
+ * The text cut into literal runs and tags, each kept tag read on its own: one that does not read as
+ * exactly one tag of its name is literal text.
+ */
+function readings(text: string): Reading[] {
+  return pieces(text).map((p): Reading => {
+    if ('text' in p) return { kind: 'text', text: p.text };
+    if (p.closing) {
+      return BARE_CLOSING_TAG.test(p.tag)
+        ? { kind: 'close', tag: p.tag, name: p.name }
+        : { kind: 'text', text: p.tag };
+    }
+    const element = openingElement(p.tag, p.name);
+    return element ? { kind: 'open', tag: p.tag, element } : { kind: 'text', text: p.tag };
+  });
+}
+
+/**
+ * Escapes everything but the kept tags, read as the view reads them: a tag whose quotes run across other
+ * markup is escaped whole, so the string read as HTML holds no element the view would not show. The text
+ * between kept tags is escaped piece by piece rather than through placeholder markers, so a text that
+ * happens to contain a marker-like run stays as typed.
+ */
+export function sanitizeForHtml(text: string): string {
+  return readings(text)
+    .map((r) => (r.kind === 'text' ? escapeText(r.text) : r.tag))
+    .join('');
+}
+
+/**
+ * The question text as the view shows it: the same elements as parsing `sanitizeForHtml`'s result, but
+ * each kept tag is read on its own, so it can never swallow the text after it.
  */
 export function sanitizedFragment(text: string): FragmentNode[] {
   const top: FragmentNode[] = [];
@@ -73,21 +99,16 @@ export function sanitizedFragment(text: string): FragmentNode[] {
     if (prev?.type === 'text') prev.text += literal;
     else list.push({ type: 'text', text: literal });
   };
-  for (const piece of pieces(text)) {
-    if ('text' in piece) {
-      addText(piece.text);
-    } else if (piece.closing) {
+  for (const reading of readings(text)) {
+    if (reading.kind === 'text') {
+      addText(reading.text);
+    } else if (reading.kind === 'close') {
       // Closes the innermost open element of that name and everything inside it; a stray one is dropped.
-      const at = open.map((e) => e.name).lastIndexOf(piece.name);
+      const at = open.map((e) => e.name).lastIndexOf(reading.name);
       if (at >= 0) open.length = at;
     } else {
-      const element = openingElement(piece.tag, piece.name);
-      if (element === null) {
-        addText(piece.tag);
-        continue;
-      }
-      siblings().push(element);
-      if (piece.name !== 'img') open.push(element);
+      siblings().push(reading.element);
+      if (reading.element.name !== 'img') open.push(reading.element);
     }
   }
   return top;

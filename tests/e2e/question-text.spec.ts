@@ -169,3 +169,49 @@ test('question texts show stored, web and data images, formulas and inline tags,
   }, blobUrl);
   expect(revoked).toBe(true);
 });
+
+test('the escaped text, read by the browser as HTML, holds only the kept elements', async ({ page }) => {
+  // Texts as imports and pastes bring them: quotes and brackets that run across tags, end tags with
+  // attributes, foreign content, comments and the usual ways of hiding a script. Handler attributes of a
+  // kept image stay in the string; the view drops them (the test above).
+  const corpus = [
+    '<IMG """><SCRIPT>alert("XSS")</SCRIPT>">',
+    `<img a'b="c>" ><script>alert(1)</script>'>`,
+    '<img src="x" alt=\'"\'><script>alert(1)</script>',
+    '<sub></sub """><script>alert(1)</script>">',
+    '<u></u x="<script>alert(1)</script>">',
+    '<strong title="</strong><script>alert(1)</script>">s</strong>',
+    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+    '<math><style><img src=x onerror=alert(1)></style></math>',
+    '<sup><!--</sup><script>alert(1)</script>--></sup>',
+    '<img src=`x`onerror=alert(1)>',
+    '<img src="/a.png"/onerror=alert(1)>',
+    '<img\nsrc="/a.png"\n><iframe src="javascript:alert(1)">',
+    '<svg><img src="/a.png"></svg><object data="x">',
+    '<u/x=">"><a href="javascript:alert(1)">a</a>',
+    '<sub x="a\'b" y=\'c"d\'>ok</sub><b>b</b>',
+    'H<sub>2</sub>SO<sub>4</sub> x<sup>2</sup> <strong>粗</strong> <u>下</u> <math>\\frac{a}{b}</math>',
+    '<img src="https://h.test/a.png?w=1&n=>2" alt="x>y">后',
+  ];
+  await page.goto('/');
+  await page.waitForFunction(() => window.__app !== undefined);
+  const found = await page.evaluate(async (texts) => {
+    type S = typeof import('../../src/common/html-sanitizer');
+    const { sanitizeForHtml } = (await window.__app!.load('common/html-sanitizer.ts')) as S;
+    return texts.map((text) => {
+      const template = document.createElement('template');
+      template.innerHTML = sanitizeForHtml(text);
+      const names = [...template.content.querySelectorAll('*')].map((e) => e.localName);
+      return { text, names: [...new Set(names)].sort() };
+    });
+  }, corpus);
+  const allowed = new Set(['sub', 'sup', 'strong', 'u', 'math', 'img']);
+  for (const { text, names } of found)
+    expect(
+      names.filter((n) => !allowed.has(n)),
+      text,
+    ).toEqual([]);
+  // The plain inline tags still come through.
+  expect(found.at(-2)!.names).toEqual(['math', 'strong', 'sub', 'sup', 'u']);
+  expect(found.at(-1)!.names).toEqual(['img']);
+});

@@ -24,6 +24,12 @@ describe('Utils.sanitizeForHtml', () => {
     ["<u title='1>0'>u</u>", "<u title='1>0'>u</u>"],
     ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['<b>b</b><sub/>', '&lt;b&gt;b&lt;/b&gt;&lt;sub/&gt;'],
+    // A tag whose quotes run across other markup, or an end tag with attributes, is escaped whole.
+    [
+      '<IMG """><SCRIPT>alert("XSS")</SCRIPT>">',
+      '&lt;IMG &quot;&quot;&quot;&gt;&lt;SCRIPT&gt;alert(&quot;XSS&quot;)&lt;/SCRIPT&gt;&quot;&gt;',
+    ],
+    ['<u>u</u x="<b>">', '<u>u&lt;/u x=&quot;&lt;b&gt;&quot;&gt;'],
     // A run that looks like a placeholder marker is plain text.
     ['##TAG_0## <u>x</u>', '##TAG_0## <u>x</u>'],
   ])('%j', (input, expected) => {
