@@ -1,5 +1,5 @@
 import { normalizePath, PathError, pathSegments } from './paths';
-import type { DirEntry, FileStat, FileStore } from './types';
+import type { DirEntry, FileStat, FileStore, FileWriter } from './types';
 
 // Kept paths are normalised, so their parent and name are plain cuts at the last "/": listing a
 // directory looks at every kept path and must not split each one.
@@ -90,5 +90,35 @@ export class MemoryFileStore implements FileStore {
     await this.mkdirs(parentOf(target));
     this.files.delete(source);
     this.files.set(target, f);
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const p = normalizePath(path);
+    if (this.dirs.has(p)) throw new PathError(`is a directory: ${path}`);
+    await this.mkdirs(parentOf(p));
+    let pieces: Uint8Array[] | null = [];
+    const open = () => {
+      if (!pieces) throw new PathError(`writer closed: ${path}`);
+      return pieces;
+    };
+    return {
+      write: async (chunk) => {
+        open().push(chunk.slice());
+      },
+      close: async () => {
+        const list = open();
+        pieces = null;
+        const data = new Uint8Array(list.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of list) {
+          data.set(c, at);
+          at += c.length;
+        }
+        this.files.set(p, { data, modified: Date.now() });
+      },
+      abort: async () => {
+        pieces = null;
+      },
+    };
   }
 }

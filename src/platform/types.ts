@@ -67,6 +67,19 @@ export interface FileStore {
   copy(from: string, to: string): Promise<void>;
   /** Moves one file, replacing any file at `to`; directories are not moved. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Opens the file for writing piece by piece, dropping what it held before. The pieces land when the
+   * writer closes; an aborted writer leaves no new content.
+   */
+  openWrite(path: string): Promise<FileWriter>;
+}
+
+/** A file being written in pieces, so a large download never sits in memory whole. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Completes once every piece is in the file. */
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 export interface AppDirectories {
@@ -201,6 +214,38 @@ export interface FileShare {
   share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean>;
 }
 
+/** A text handed to the system share sheet. */
+export interface TextShare {
+  /**
+   * Opens the share sheet with the text and its subject. False when this device has no share sheet for
+   * text; a share the user breaks off counts as done.
+   */
+  share(message: { text: string; subject: string }): Promise<boolean>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+/** Runtime permissions the app asks the user for. */
+export type PermissionKind = 'storage' | 'installPackages';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface Permissions {
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+/** How opening a file with another app ended. */
+export interface OpenResult {
+  type: 'done' | 'noApp' | 'error';
+  message: string;
+}
+
+/** Opens a file of the app's storage with another app that takes its type. */
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<OpenResult>;
+}
+
 /** The engine's fastest Base64 decoder. */
 export interface Base64Decoder {
   /**
@@ -223,6 +268,10 @@ export interface Platform {
   audio: AudioPlatform;
   filePicker: FilePicker;
   fileShare: FileShare;
+  textShare: TextShare;
+  clipboard: Clipboard;
+  permissions: Permissions;
+  fileOpener: FileOpener;
   base64: Base64Decoder;
   /** The app's external storage directory, or null when the device gives none. */
   getExternalStorageDirectory(): Promise<string | null>;

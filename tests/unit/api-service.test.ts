@@ -262,10 +262,14 @@ describe('failures', () => {
 describe('uploads', () => {
   it('sends the file and fields as multipart with a sign and logs them without it', async () => {
     await platform().files.writeFile('/tmp/up/试卷.docx', new Uint8Array([1, 2, 3]));
-    const res = await api().uploadFile('feedback/index', '/tmp/up/试卷.docx', 'attachment', {
+    const fields = {
       category: 'bug',
       content: '内容',
-    });
+      contact: '',
+      platform: 'android',
+      app_version: '1.0.1',
+    };
+    const res = await api().uploadFile('feedback/index', '/tmp/up/试卷.docx', 'attachment', fields);
     expect(res.success).toBe(true);
     expect(res.message).toBe('反馈提交成功');
     const req = lastRequest('feedback/index');
@@ -281,7 +285,7 @@ describe('uploads', () => {
     expect(form.get('category')).toBe('bug');
     expect(form.get('content')).toBe('内容');
     const line = logLines().find((l) => l.startsWith('[ApiService] UPLOAD POST '));
-    expect(line).toContain('fields={"category":"bug","content":"内容"}');
+    expect(line).toContain(`fields=${JSON.stringify(fields)}`);
     expect(line).toContain('files=["试卷.docx"]');
     expect(logLines().join('\n')).not.toContain(sign);
   });

@@ -83,6 +83,26 @@ describe('memory file store', () => {
     expect(await fs.exists('/tmp/a/b.txt')).toBe(false);
     expect(await fs.stat('/tmp/c.txt')).toMatchObject({ kind: 'file', size: 2 });
   });
+
+  it('writes a file in pieces that replace its old content at close; an abort keeps the old', async () => {
+    const fs = new MemoryFileStore();
+    await fs.writeFile('/external/p.bin', 'old content');
+    const writer = await fs.openWrite('/external/p.bin');
+    await writer.write(new Uint8Array([1, 2]));
+    await writer.write(new Uint8Array([3]));
+    await writer.close();
+    expect([...(await fs.readFile('/external/p.bin'))]).toEqual([1, 2, 3]);
+    await expect(writer.write(new Uint8Array([4]))).rejects.toThrow();
+
+    const aborted = await fs.openWrite('/external/p.bin');
+    await aborted.write(new Uint8Array([9]));
+    await aborted.abort();
+    expect([...(await fs.readFile('/external/p.bin'))]).toEqual([1, 2, 3]);
+    // A new file's folders are made as for a whole write.
+    const fresh = await fs.openWrite('/external/new/q.bin');
+    await fresh.close();
+    expect(await fs.stat('/external/new/q.bin')).toMatchObject({ kind: 'file', size: 0 });
+  });
 });
 
 describe('node sql', () => {

@@ -8,9 +8,13 @@ import { NodeAnalytics } from './node-analytics';
 import { NodeAppLinks } from './node-app-links';
 import { NodeAudio } from './node-audio';
 import { nodeBase64 } from './node-base64';
+import { NodeClipboard } from './node-clipboard';
 import { NodeContentInfo } from './node-content-info';
+import { NodeFileOpener } from './node-file-opener';
 import { NodeFilePicker } from './node-file-picker';
 import { NodeFileShare } from './node-file-share';
+import { NodePermissions } from './node-permissions';
+import { NodeTextShare } from './node-text-share';
 import { NodeUrlLauncher } from './node-url-launcher';
 
 type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -90,6 +94,10 @@ export interface NodePlatform extends Platform {
   audio: NodeAudio;
   filePicker: NodeFilePicker;
   fileShare: NodeFileShare;
+  textShare: NodeTextShare;
+  clipboard: NodeClipboard;
+  permissions: NodePermissions;
+  fileOpener: NodeFileOpener;
   /** Whether the device gives an external storage directory. */
   hasExternalStorage: boolean;
   /** What `getFreeStorage` answers. */
@@ -113,6 +121,10 @@ export function nodePlatform(): NodePlatform {
     audio: new NodeAudio(),
     filePicker: new NodeFilePicker(files, DIRECTORIES.tmp),
     fileShare: new NodeFileShare(),
+    textShare: new NodeTextShare(),
+    clipboard: new NodeClipboard(),
+    permissions: new NodePermissions(),
+    fileOpener: new NodeFileOpener(),
     base64: nodeBase64,
     hasExternalStorage: true,
     getExternalStorageDirectory: async () => (device.hasExternalStorage ? device.directories.external : null),

@@ -1,5 +1,5 @@
 import { basename, dirname, normalizePath, PathError, pathSegments } from '../paths';
-import type { DirEntry, FileStat, FileStore } from '../types';
+import type { DirEntry, FileStat, FileStore, FileWriter } from '../types';
 
 function notFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -26,13 +26,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    try {
-      const file = await (await this.fileHandle(path, false)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch (e) {
-      if (notFound(e)) throw new PathError(`no such file: ${path}`);
-      throw e;
-    }
+    return new Uint8Array(await (await this.getFile(path)).arrayBuffer());
   }
 
   async readText(path: string): Promise<string> {
@@ -127,5 +121,25 @@ export class OpfsFileStore implements FileStore {
     }
     await this.copy(source, target);
     await this.remove(source);
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    // The pieces go to a side file that replaces the old content only at close.
+    const writable = await (await this.fileHandle(path, true)).createWritable({ keepExistingData: false });
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
+  }
+
+  /** The file as the browser keeps it on disk: handing it on copies nothing into memory. */
+  async getFile(path: string): Promise<File> {
+    try {
+      return await (await this.fileHandle(path, false)).getFile();
+    } catch (e) {
+      if (notFound(e)) throw new PathError(`no such file: ${path}`);
+      throw e;
+    }
   }
 }

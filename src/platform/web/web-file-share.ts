@@ -7,18 +7,23 @@ function asFile(file: SharedFile): File {
   return new File([file.data as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
 }
 
+/** Saves the file among the user's downloads under its name. */
+export function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The click has started the download from the URL; a later turn lets it go.
+  void delay(0).then(() => URL.revokeObjectURL(url));
+}
+
 export class WebFileShare implements FileShare {
   download(file: SharedFile): void {
-    const url = URL.createObjectURL(asFile(file));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    // The click has started the download from the URL; a later turn lets it go.
-    void delay(0).then(() => URL.revokeObjectURL(url));
+    downloadFile(asFile(file));
   }
 
   async share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean> {

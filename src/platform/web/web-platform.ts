@@ -8,9 +8,13 @@ import { OpfsFileStore } from './opfs-files';
 import { WebAnalytics } from './web-analytics';
 import { WebAudio } from './web-audio';
 import { webBase64 } from './web-base64';
+import { webClipboard } from './web-clipboard';
+import { WebFileOpener } from './web-file-opener';
 import { WebFilePicker } from './web-file-picker';
 import { WebFileShare } from './web-file-share';
+import { webPermissions } from './web-permissions';
 import { WebSql } from './web-sql';
+import { WebTextShare } from './web-text-share';
 import { WebUrlLauncher } from './web-url-launcher';
 
 export function webPlatform(): Platform {
@@ -29,6 +33,10 @@ export function webPlatform(): Platform {
     audio: new WebAudio(),
     filePicker: new WebFilePicker(files, DIRECTORIES.tmp),
     fileShare: new WebFileShare(),
+    textShare: new WebTextShare(),
+    clipboard: webClipboard,
+    permissions: webPermissions,
+    fileOpener: new WebFileOpener(files),
     base64: webBase64(),
     getExternalStorageDirectory: async () => {
       // External storage lives in the private file system; without it there is none.
