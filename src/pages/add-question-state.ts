@@ -138,14 +138,18 @@ export function chapterData(
   return { chapters, chapter: present(last) ? last : chapters.at(-1)! };
 }
 
-/** The question row of a save (without its id); the stem and analysis already trimmed and converted. */
+/**
+ * The question row of a save (without its id); the stem and analysis already trimmed and converted.
+ * Option texts are trimmed as the blanks and the reference answer are, so no line the editor left empty
+ * around them is stored.
+ */
 export function buildQuestionRow(
   state: AddQuestionState,
   paperId: number,
   texts: { question: string; analysis: string; reference: string },
 ): RowValues {
   const type = state.questionType ?? '';
-  const optionTexts = state.options.map((o) => o.text).join('$;$');
+  const optionTexts = state.options.map((o) => o.text.trim()).join('$;$');
   let options = '';
   let rightAnswer = '';
   if (type === '顺序选择题') {

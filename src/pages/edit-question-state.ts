@@ -154,7 +154,10 @@ export function markedIds(state: EditQuestionState): string[] {
 
 export type EditQuestionResult = Record<string, unknown>;
 
-/** The map the page closes with; the stem and analysis already converted. */
+/**
+ * The map the page closes with; the stem and analysis already converted. Option, blank and reference
+ * texts are trimmed, so no line the editor left empty around them is stored.
+ */
 export function buildEditQuestionResult(
   state: EditQuestionState,
   texts: { question: string; analysis: string; reference: string },
@@ -167,7 +170,7 @@ export function buildEditQuestionResult(
     analysis: texts.analysis,
     difficulty: state.difficulty,
   };
-  const optionTexts = state.options.map((o) => o.text);
+  const optionTexts = state.options.map((o) => o.text.trim());
   const markedIndices = state.options.flatMap((o, i) => (o.isCorrect ? [i] : []));
   switch (type) {
     case '单选题':
@@ -185,8 +188,8 @@ export function buildEditQuestionResult(
       result.rightAnswer = withinOptions(state.order, state.options.length);
       break;
     default:
-      if (isFillInType(type)) result.options = state.blanks.map((b) => b.text);
-      else if (isSubjectiveType(type)) result.rightAnswer = texts.reference;
+      if (isFillInType(type)) result.options = state.blanks.map((b) => b.text.trim());
+      else if (isSubjectiveType(type)) result.rightAnswer = texts.reference.trim();
   }
   if (ids.questionId !== null) result.id = ids.questionId;
   if (ids.paperId !== null) result.pid = ids.paperId;

@@ -100,7 +100,7 @@ const CASES: {
   {
     type: '单选题',
     fill: [options(['甲', '乙']), mark('B')],
-    options: '甲\n\n$;$乙\n\n',
+    options: '甲$;$乙',
     right: 'B',
     rightAnswer: 1,
   },
@@ -113,7 +113,7 @@ const CASES: {
         await p.getByTestId('answer-picker').getByRole('radio', { name: 'A' }).click();
       },
     ],
-    options: '甲\n\n$;$乙\n\n$;$丙\n\n',
+    options: '甲$;$乙$;$丙',
     right: 'C,A',
     stored: 'AC',
     rightAnswer: [0, 2],
@@ -121,7 +121,7 @@ const CASES: {
   {
     type: '不定项选择题',
     fill: [options(['甲', '乙']), mark('A')],
-    options: '甲\n\n$;$乙\n\n',
+    options: '甲$;$乙',
     right: 'A',
     rightAnswer: [0],
   },
@@ -134,7 +134,7 @@ const CASES: {
         for (const i of [2, 0, 1]) await p.getByTestId('order-card').nth(i).click();
       },
     ],
-    options: '甲\n\n$;$乙\n\n$;$丙\n\n',
+    options: '甲$;$乙$;$丙',
     right: 'C,A,B',
     stored: 'CAB',
     rightAnswer: [2, 0, 1],
@@ -260,6 +260,35 @@ for (const c of CASES) {
     expect(stored).toEqual({ ...row, right_answer: c.stored ?? c.right });
   });
 }
+
+test('texts typed on either line of a fresh editor are stored without its empty lines', async ({ page }) => {
+  await openAddPage(page);
+  await chooseType(page, '多选题');
+  const lowerLine = async (area: ReturnType<typeof editorOf>, text: string) => {
+    const box = (await area.boundingBox())!;
+    await area.click({ position: { x: 4, y: box.height - 6 } });
+    await page.keyboard.type(text);
+  };
+  const stem = page.locator('[data-testid="question-form"] > div').nth(1).locator('.ql-editor');
+  await lowerLine(stem, '下列是酸的是');
+  await typeInto(page, editorOf(page, 'option-editor-A'), 'H<sub>2</sub>O');
+  await lowerLine(editorOf(page, 'option-editor-B'), 'H<sub>2</sub>SO<sub>4</sub>');
+  await page.getByRole('button', { name: '添加选项' }).click();
+  await lowerLine(editorOf(page, 'option-editor-C'), 'HCl');
+  for (const l of ['B', 'C']) await page.getByTestId('answer-picker').getByRole('radio', { name: l }).click();
+  await save(page);
+  expect(await page.evaluate(() => window.pageResult)).toBe(true);
+  const [row] = await queryRows(
+    page,
+    'SELECT question, options, right_answer FROM question WHERE pid = ? AND id = 5',
+    [PID],
+  );
+  expect(row).toEqual({
+    question: '下列是酸的是',
+    options: 'H<sub>2</sub>O$;$H<sub>2</sub>SO<sub>4</sub>$;$HCl',
+    right_answer: 'B,C',
+  });
+});
 
 type Cells = typeof import('../../src/common/providers');
 type Store = typeof import('../../src/common/app-store');
@@ -399,7 +428,7 @@ test('the edit page checks in plain bars, returns one result for a double tap, a
   });
   await settle(page, 400);
   const result = (await page.evaluate(() => window.pageResult)) as Record<string, unknown>;
-  expect(result).toMatchObject({ typeName: '计算题', rightAnswer: '7\n\n', id: 4, pid: PID, difficulty: 2 });
+  expect(result).toMatchObject({ typeName: '计算题', rightAnswer: '7', id: 4, pid: PID, difficulty: 2 });
   await expect(bar(page)).toHaveText('题目保存成功');
   expect(await page.locator('[data-route="/edit_question"]').count()).toBe(0);
 

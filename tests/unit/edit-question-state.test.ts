@@ -146,8 +146,15 @@ describe('the result', () => {
       [],
       { options: ['a', 'b', 'c'], rightAnswer: [2, 0, 1] },
     ],
-    ['填空题', question('填空题', [' x ', 'y||z'], []), [], { options: [' x ', 'y||z'] }],
-    ['简答题', question('简答题', [], ''), [], { rightAnswer: ' 参 ' }],
+    // Blanks, options and the reference lose the lines the editor left around them; the stem does not.
+    ['填空题', question('填空题', [' x ', 'y||z'], []), [], { options: ['x', 'y||z'] }],
+    [
+      '单选题 typed on the second line',
+      question('单选题', ['\na\n', 'b\n\n'], 0),
+      [],
+      { options: ['a', 'b'], rightAnswer: 0 },
+    ],
+    ['简答题', question('简答题', [], ''), [], { rightAnswer: '参' }],
     ['a name outside the ten', question('其他', [], ''), [], {}],
   ])('%s', (_name, q, actions, byType) => {
     const s = run(setUp(q).state, actions);
