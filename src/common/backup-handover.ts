@@ -10,8 +10,11 @@ export function handOverBackup(name: string, data: Uint8Array): void {
   platform().fileShare.download({ name, data, mimeType: BACKUP_MIME_TYPE });
 }
 
-/** Opens the share sheet with the backup file; where files cannot be shared, downloads it again. */
-export async function shareBackup(path: string): Promise<void> {
+/**
+ * Opens the share sheet with the backup file; where files cannot be shared, downloads it again.
+ * Says which of the two happened, or 'failed' when the file could not be read.
+ */
+export async function shareBackup(path: string): Promise<'shared' | 'downloaded' | 'failed'> {
   try {
     const file = {
       name: basename(path),
@@ -22,8 +25,11 @@ export async function shareBackup(path: string): Promise<void> {
       text: tr('share_app_desc'),
       subject: tr('data_backup'),
     });
-    if (!shared) platform().fileShare.download(file);
+    if (shared) return 'shared';
+    platform().fileShare.download(file);
+    return 'downloaded';
   } catch (e) {
     log('分享备份文件失败: ', e);
+    return 'failed';
   }
 }

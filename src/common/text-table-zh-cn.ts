@@ -379,4 +379,7 @@ export const ZH_CN: Readonly<Record<string, string>> = {
   delete_failed_error: '删除失败：{error}',
   folder: '文件夹',
   exceeds_1mb_limit: '超过1MB限制',
+  file_name: '文件名',
+  backup_downloaded: '备份文件已下载，可在浏览器的下载内容中找到',
+  share_unavailable_downloaded: '此设备无法分享文件，已重新下载备份文件',
 };

@@ -205,6 +205,11 @@ export interface SharedFile {
 
 /** Gives files to the user: as a download, or through the system share sheet. */
 export interface FileShare {
+  /**
+   * True when a file the app writes to its external storage reaches the user only as a download, so no
+   * folder of the device shows it under its path.
+   */
+  readonly downloadsOnly: boolean;
   /** Saves the file among the user's downloads under its name. */
   download(file: SharedFile): void;
   /**

@@ -83,16 +83,21 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/progress-${theme}.png` });
     await release();
 
+    // The browser's downloads hold the file: the dialog names it, not a folder nobody can open.
     await expect(resultPath(page)).toBeVisible();
-    const path = (await resultPath(page).textContent())!;
-    expect(path).toMatch(/^\/external\/tavrelo备份\/tavrelo_backup_\d{8}_\d{4}\.json$/);
+    const name = (await resultPath(page).textContent())!;
+    expect(name).toMatch(/^tavrelo_backup_\d{8}_\d{4}\.json$/);
+    const path = `/external/tavrelo备份/${name}`;
     await expect(page.getByText('下载完成')).toBeVisible();
+    await expect(page.getByText('文件名:')).toBeVisible();
+    await expect(page.getByText('备份文件已下载，可在浏览器的下载内容中找到')).toBeVisible();
+    await expect(page.getByText('保存位置')).toHaveCount(0);
     await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/result-${theme}.png` });
 
     const file = await download;
-    expect(file.suggestedFilename()).toBe(path.slice(path.lastIndexOf('/') + 1));
+    expect(file.suggestedFilename()).toBe(name);
     const downloaded = [...(await readFile((await file.path())!))];
     expect(downloaded).toEqual(await readStored(page, path));
     const doc = JSON.parse(Buffer.from(downloaded).toString('utf8'));
@@ -127,13 +132,14 @@ test('分享到微信 hands the file to the share sheet from the tap', async ({ 
   await openChooser(page);
   await page.getByTestId('backup-line').click();
   await expect(resultPath(page)).toBeVisible();
-  const path = (await resultPath(page).textContent())!;
+  const name = (await resultPath(page).textContent())!;
+  const path = `/external/tavrelo备份/${name}`;
   await page.getByRole('button', { name: '分享到微信' }).click();
   await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0);
   const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
   expect(shared).toEqual([
     {
-      name: path.slice(path.lastIndexOf('/') + 1),
+      name,
       type: 'application/json',
       size: (await readStored(page, path)).length,
       text: '分享这个好用的试卷管理软件给朋友们吧！',
@@ -141,9 +147,10 @@ test('分享到微信 hands the file to the share sheet from the tap', async ({ 
     },
   ]);
   await expect(resultPath(page)).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
 });
 
-test('without file sharing, 分享到微信 downloads the file again', async ({ page }) => {
+test('without file sharing, 分享到微信 downloads the file again and says so', async ({ page }) => {
   await page.addInitScript(() => {
     Object.assign(navigator, { canShare: undefined, share: undefined });
   });
@@ -159,4 +166,5 @@ test('without file sharing, 分享到微信 downloads the file again', async ({ 
   const path = (await resultPath(page).count()) === 0 ? null : await resultPath(page).textContent();
   expect(path).toBeNull();
   expect(file.suggestedFilename()).toMatch(/^tavrelo_backup_\d{8}_\d{4}\.json$/);
+  await expect(page.getByTestId('message-bar')).toHaveText('此设备无法分享文件，已重新下载备份文件');
 });

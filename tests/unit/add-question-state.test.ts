@@ -150,7 +150,15 @@ describe('the row a save writes', () => {
     ['判断题 with 错误', [type('判断题'), mark(1)], ['正确$;$错误', 'B']],
     [
       '多选题 C then A',
-      [type('多选题'), { type: 'addOption' }, text(0, 'a\n\n'), text(1, '\nb\n'), text(2, 'c'), mark(2), mark(0)],
+      [
+        type('多选题'),
+        { type: 'addOption' },
+        text(0, 'a\n\n'),
+        text(1, '\nb\n'),
+        text(2, 'c'),
+        mark(2),
+        mark(0),
+      ],
       ['a$;$b$;$c', 'C,A'],
     ],
     ['顺序选择题 left in its order', [{ type: 'addOption' }, type('顺序选择题')], ['$;$$;$', 'A,B,C']],

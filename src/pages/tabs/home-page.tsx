@@ -10,7 +10,6 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { shareBackup } from '../../common/backup-handover';
 import { BackupRestoreService } from '../../common/backup-restore-service';
 import { tr } from '../../common/language';
 import { themeProvider } from '../../common/providers';
@@ -26,6 +25,7 @@ import {
 import { type BuildContext, useBuildContext, useNavigator } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
 import { PageScaffold } from '../page-scaffold';
+import { BackupResultDialog } from './backup-result-dialog';
 
 function ChooserLine(props: {
   icon: AppIcon;
@@ -84,47 +84,14 @@ function BackupChooser(props: { onBackup: () => void; onRestore: () => void }) {
   );
 }
 
-function BackupResultDialog(props: { path: string; isDark: boolean }) {
-  const navigator = useNavigator();
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <BackupIcon sx={{ color: '#2196F3' }} />
-        {tr('data_backup')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{tr('download_complete')}</Typography>
-        <Typography sx={{ mt: 1.5 }}>{`${tr('save_location')}:`}</Typography>
-        <Typography
-          data-testid="backup-path"
-          sx={{ mt: 0.5, fontSize: 14, color: props.isDark ? '#BDBDBD' : '#757575', wordBreak: 'break-all' }}
-        >
-          {props.path}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop()}>
-          {tr('close')}
-        </Button>
-        <Button
-          sx={{ minHeight: 44 }}
-          onClick={() => {
-            navigator.pop();
-            void shareBackup(props.path);
-          }}
-        >
-          {tr('share_to_wechat')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 async function backupData(service: BackupRestoreService, page: BuildContext, readDark: () => boolean) {
   const path = await service.backupData();
   if (path === null || !page.mounted) return;
   const isDark = readDark();
-  void showDialog({ context: page, builder: () => <BackupResultDialog path={path} isDark={isDark} /> });
+  void showDialog({
+    context: page,
+    builder: () => <BackupResultDialog path={path} isDark={isDark} page={page} />,
+  });
 }
 
 export function HomePage() {

@@ -4,6 +4,8 @@ import type { FileShare, SharedFile } from '../types';
 export class NodeFileShare implements FileShare {
   readonly downloads: SharedFile[] = [];
   readonly shares: { file: SharedFile; text: string; subject: string }[] = [];
+  /** Whether written files reach the user only as downloads; a phone has its external folder. */
+  downloadsOnly = false;
   /** Whether the share sheet takes files. */
   canShareFiles = true;
 

@@ -22,6 +22,9 @@ export function downloadFile(file: File): void {
 }
 
 export class WebFileShare implements FileShare {
+  // The external storage lives in the site's private files, which nobody can browse.
+  readonly downloadsOnly = true;
+
   download(file: SharedFile): void {
     downloadFile(asFile(file));
   }
