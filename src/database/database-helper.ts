@@ -210,9 +210,15 @@ export class DatabaseHelper {
     return result.changes;
   }
 
-  async getDataByPid(pid: number): Promise<QuestionRow[]> {
+  /** The paper's question rows; with `questionContains`, only those whose text holds it exactly. */
+  async getDataByPid(pid: number, questionContains?: string): Promise<QuestionRow[]> {
     const db = await this.database;
-    return (await db.query('SELECT * FROM question WHERE pid = ?', [pid])) as QuestionRow[];
+    if (questionContains === undefined)
+      return (await db.query('SELECT * FROM question WHERE pid = ?', [pid])) as QuestionRow[];
+    return (await db.query('SELECT * FROM question WHERE pid = ? AND instr(question, ?) > 0', [
+      pid,
+      questionContains,
+    ])) as QuestionRow[];
   }
 
   async getQuestionByPidAndId(pid: number, id: number): Promise<QuestionRow | null> {

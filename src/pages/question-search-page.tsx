@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { themeProvider } from '../common/providers';
 import { SafeScaffoldMessenger } from '../common/safe-scaffold-messenger';
 import { appPalette } from '../common/theme-manager';
@@ -23,6 +23,8 @@ const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
 // Cards are added as the list scrolls, so thousands of matches never draw at once.
 const CARDS_PER_STEP = 40;
+// A screen's worth: the first frame after a search draws only these, the rest of the step follows.
+const FIRST_CARDS = 6;
 
 function Marked(props: { text: string; markKey: string; isDark: boolean }) {
   const mark = props.isDark ? 'rgba(255, 193, 7, 0.6)' : '#FFEB3B';
@@ -135,25 +137,33 @@ function buildQuestionItem(row: QuestionRow, markKey: string, isDark: boolean) {
 
 function ResultList(props: { rows: readonly QuestionRow[]; markKey: string; isDark: boolean }) {
   const [shown, setShown] = useState(CARDS_PER_STEP);
+  const [firstScreen, setFirstScreen] = useState(true);
   const end = useRef<HTMLDivElement>(null);
   // A new result list starts again with its first cards.
   const [rows, setRows] = useState(props.rows);
   if (rows !== props.rows) {
     setRows(props.rows);
     setShown(CARDS_PER_STEP);
+    setFirstScreen(true);
   }
   useEffect(() => {
+    // Drawn in slices that give way to input, once the first screen is up.
+    if (firstScreen) startTransition(() => setFirstScreen(false));
+  }, [firstScreen]);
+  useEffect(() => {
     const target = end.current;
-    if (!target || shown >= rows.length) return;
+    if (!target || firstScreen || shown >= rows.length) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setShown((n) => n + CARDS_PER_STEP);
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [shown, rows]);
+  }, [shown, rows, firstScreen]);
   return (
     <Box data-testid="search-results" sx={{ height: '100%', overflowY: 'scroll', pt: 0.5, pb: 2 }}>
-      {rows.slice(0, shown).map((row) => buildQuestionItem(row, props.markKey, props.isDark))}
+      {rows
+        .slice(0, firstScreen ? FIRST_CARDS : shown)
+        .map((row) => buildQuestionItem(row, props.markKey, props.isDark))}
       <Box ref={end} sx={{ height: '1px' }} />
     </Box>
   );

@@ -18,12 +18,27 @@ const PARTS = '$;$';
  * stays as it is, so a position found in the folded text is the same position in the text shown.
  */
 export function foldCase(text: string): string {
+  const lower = text.toLowerCase();
+  // The whole text at once, unless a letter lowers to more than itself (İ) or by its place (final Σ).
+  if (lower.length === text.length && !text.includes('Σ')) return lower;
   let out = '';
   for (const c of text) {
     const lower = c.toLowerCase();
     out += lower.length === c.length ? lower : c;
   }
   return out;
+}
+
+/**
+ * Whether no text can hold the key in another letter case: none of its characters has a case, nor is any
+ * other character's lower case. Such a key (Chinese, digits, signs) the database can match as it is.
+ */
+export function isCaseless(key: string): boolean {
+  for (const c of key) {
+    if (c.length === 1 && c >= '\uD800' && c <= '\uDFFF') return false;
+    if (c.toLowerCase() !== c || c.toUpperCase() !== c) return false;
+  }
+  return true;
 }
 
 /** The rows, in the order given, whose question text contains the keyword, letter case aside. */
@@ -125,7 +140,8 @@ export class QuestionSearchController extends ObservableState<QuestionSearchStat
     if (keyword === '') return;
     this.setState({ isLoading: true });
     try {
-      const rows = await this.dbHelper.getDataByPid(this.paperId);
+      // A caseless key is matched by the database, so only the matching rows cross from the worker.
+      const rows = await this.dbHelper.getDataByPid(this.paperId, isCaseless(keyword) ? keyword : undefined);
       this.setState({ searchResults: matchingRows(rows, keyword), isLoading: false });
     } catch (e) {
       this.setState({ isLoading: false });

@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../src/database/database-helper';
 import type { QuestionRow } from '../../src/database/schema';
 import {
   foldCase,
+  isCaseless,
   markSlices,
   matchingRows,
   QuestionSearchController,
@@ -67,6 +68,29 @@ describe('question search: marking', () => {
   it('folds case without changing the length', () => {
     expect(foldCase('AbİÇ')).toHaveLength('AbİÇ'.length);
     expect(foldCase('ABC')).toBe('abc');
+  });
+
+  // Every character, folded alone, inside a text and beside the two that take the slow path.
+  const oneByOne = (text: string) => [...text].map((c) => foldCase(c)).join('');
+  const everyCharacter = Array.from({ length: 0x110000 }, (_, c) =>
+    c >= 0xd800 && c <= 0xdfff ? '' : String.fromCodePoint(c),
+  ).filter((c) => c !== '');
+
+  it('folds a whole text as it folds each of its characters', () => {
+    for (let i = 0; i < everyCharacter.length; i += 64) {
+      const chunk = everyCharacter.slice(i, i + 64).join('');
+      expect(foldCase(chunk)).toBe(oneByOne(chunk));
+    }
+    for (const text of ['ΟΔΟΣ ΟΔΟΣ', 'İSTANBUL', 'ẞ straße', '\u{10400}\u{10401}', 'a\uD800b', 'ǅ ǈ']) {
+      expect(foldCase(text)).toBe(oneByOne(text));
+    }
+  });
+
+  it('a caseless key is nothing that another character folds to', () => {
+    const caselessFolds = everyCharacter.filter((c) => foldCase(c) !== c && isCaseless(foldCase(c)));
+    expect(caselessFolds).toEqual([]);
+    expect(['光合作用', '第12题', '（.*）', ''].every(isCaseless)).toBe(true);
+    expect(['a', 'Ω', 'ß', 'ǅ', '光a', '\uD800'].filter(isCaseless)).toEqual([]);
   });
 });
 
