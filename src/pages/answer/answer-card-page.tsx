@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -11,7 +12,6 @@ import { atomFamily } from 'jotai-family';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnswerChecker } from '../../common/answer-checker';
 import { appStore } from '../../common/app-store';
-import { log } from '../../common/log';
 import {
   AnswerType,
   currentQuestionIndexProvider,
@@ -121,54 +121,70 @@ function Legend({ exam, dark }: { exam: boolean; dark: boolean }) {
   );
 }
 
-function Cell(props: {
+// One rule per cell state, shared by every cell: a grid of thousands styles none of them one by one.
+const cellStyles = (
+  <GlobalStyles
+    styles={{
+      '.answer-card-cell': {
+        position: 'absolute',
+        padding: 0,
+        borderRadius: '4px',
+        borderWidth: '1px',
+        borderStyle: 'solid',
+        fontWeight: 400,
+        fontSize: 16,
+        cursor: 'pointer',
+      },
+      ...Object.fromEntries(
+        Object.entries(CELL_COLOURS).map(([state, c]) => [
+          `.answer-card-cell[data-state="${state}"]`,
+          { backgroundColor: c.fill, borderColor: c.border, color: c.number },
+        ]),
+      ),
+      '.answer-card-cell[data-current="true"]': {
+        border: '2px solid rgba(33, 150, 243, 0.8)',
+        fontWeight: 700,
+      },
+    }}
+  />
+);
+
+interface CellProps {
   index: number;
-  id: number;
-  progress: Progress | null;
-  exam: boolean;
   current: boolean;
+  left: number;
+  top: number;
   size: number;
   onTap: (index: number) => void;
-}) {
-  const { index, id, progress, exam, current, size } = props;
-  const answer = answerOf(progress, id);
-  const loaded = useAtomValue(questionLoadable(id));
-  // A cell is coloured only once its question is there: no right answer shows red while it loads.
-  let state: CellState = 'unanswered';
-  if (answer !== undefined && loaded.state === 'hasData') {
-    const verdict = gradeCell(loaded.data, answer);
-    state = exam ? 'answered' : verdict;
-  }
-  useEffect(() => {
-    log('题目 ', index + 1, ' (ID: ', id, ') 最终状态: isAnswered=', answer !== undefined, ', state=', state);
-  }, [index, id, answer, state]);
-  const colours = CELL_COLOURS[state];
+}
+
+function CellButton(props: CellProps & { state: CellState }) {
+  const { index, current, left, top, size } = props;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
+      className="answer-card-cell"
       data-cell={index + 1}
-      data-state={state}
+      data-state={props.state}
       data-current={current}
       aria-label={`第 ${index + 1} 题`}
       onClick={() => props.onTap(index)}
-      sx={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        p: 0,
-        borderRadius: '4px',
-        bgcolor: colours.fill,
-        border: current ? '2px solid rgba(33, 150, 243, 0.8)' : `1px solid ${colours.border}`,
-        color: colours.number,
-        fontWeight: current ? 700 : 400,
-        fontSize: 16,
-        cursor: 'pointer',
-      }}
+      style={{ left, top, width: size, height: size }}
     >
       {index + 1}
-    </Box>
+    </button>
   );
+}
+
+/** An answered cell: coloured only once its question is there, so no right answer shows red while it loads. */
+function AnsweredCell(props: CellProps & { id: number; answer: unknown; exam: boolean }) {
+  const loaded = useAtomValue(questionLoadable(props.id));
+  let state: CellState = 'unanswered';
+  if (loaded.state === 'hasData') {
+    const verdict = gradeCell(loaded.data, props.answer);
+    state = props.exam ? 'answered' : verdict;
+  }
+  return <CellButton {...props} state={state} />;
 }
 
 /** Five columns of square cells; only the rows near the visible part are built. */
@@ -201,18 +217,22 @@ function Grid(props: {
     for (let c = 0; c < COLUMNS; c++) {
       const i = r * COLUMNS + c;
       if (i >= ids.length) break;
+      const id = ids[i]!;
+      const answer = answerOf(props.progress, id);
+      const cell = {
+        index: i,
+        current: i === current,
+        left: EDGE + c * (size + GAP),
+        top: EDGE + r * rowHeight,
+        size,
+        onTap: props.onTap,
+      };
       cells.push(
-        <Box key={i} sx={{ position: 'absolute', left: EDGE + c * (size + GAP), top: EDGE + r * rowHeight }}>
-          <Cell
-            index={i}
-            id={ids[i]!}
-            progress={props.progress}
-            exam={props.exam}
-            current={i === current}
-            size={size}
-            onTap={props.onTap}
-          />
-        </Box>,
+        answer === undefined ? (
+          <CellButton key={i} {...cell} state="unanswered" />
+        ) : (
+          <AnsweredCell key={i} {...cell} id={id} answer={answer} exam={props.exam} />
+        ),
       );
     }
   }
@@ -226,6 +246,7 @@ function Grid(props: {
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
+      {cellStyles}
       <Box sx={{ position: 'relative', height: 2 * EDGE + rows * rowHeight - GAP }}>{cells}</Box>
     </Box>
   );
