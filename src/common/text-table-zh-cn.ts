@@ -373,6 +373,13 @@ export const ZH_CN: Readonly<Record<string, string>> = {
   generate_paper_failed: '生成试卷失败',
   enabled: '启用',
   disabled: '关闭',
+  difficulty_easy: '简单',
+  difficulty_easier: '较简单',
+  difficulty_medium: '中等',
+  difficulty_harder: '较难',
+  difficulty_hard: '困难',
+  difficulty_ungraded: '未分级',
+  question_count_adjusted: '“{type}”的“{difficulty}”题目数量已调整为{count}（该难度题目总数）',
   please_select_at_least_two_papers: '请至少选择2个试卷',
   // Keys the pages use that the section lacked.
   delete_failed: '删除失败，请重试',

@@ -73,9 +73,13 @@ export const preloadSavePaperPage = savePaperPage.preload;
 export const HelpFeedbackPage = lazy(() =>
   import('../pages/help-feedback-page').then((m) => ({ default: m.HelpFeedbackPage })),
 );
-export const ComposePaperPage = lazy(() =>
-  import('../pages/compose-paper-page').then((m) => ({ default: m.ComposePaperPage })),
+const composePaperPage = preloadable(
+  () => import('../pages/compose-paper-page'),
+  (m) => m.ComposePaperPage,
 );
+export const ComposePaperPage = composePaperPage.page;
+/** Fetches the composition page's code ahead of the tap that opens it. */
+export const preloadComposePaperPage = composePaperPage.preload;
 const recycleBinPage = preloadable(
   () => import('../pages/recycle_bin/recycle-bin-page'),
   (m) => m.RecycleBinPage,
