@@ -2,6 +2,10 @@
 // pages. None is ever committed: they come from the build environment (VITE_SERVICE_HOST,
 // VITE_SIGNING_KEY, VITE_WEB_HOST) or are set at run time.
 
+/** The app's version and platform as the service is told them. */
+export const APP_VERSION = '1.0.1';
+export const APP_PLATFORM = 'android';
+
 export interface ServiceConfig {
   /** Base address of the service host, e.g. "https://service.example.org". */
   serviceHost: string;
@@ -49,4 +53,18 @@ export function signingKeyBytes(): Uint8Array {
   const bytes = new TextEncoder().encode(key);
   if (bytes.length !== 16) throw new ConfigError('请求签名密钥必须是16字节');
   return bytes;
+}
+
+/** Where people download the app (VITE_APP_DOWNLOAD_URL); unset, the address the app is served from. */
+export function appDownloadUrl(): string {
+  const configured = buildSetting('VITE_APP_DOWNLOAD_URL');
+  if (configured !== '') return configured;
+  if (typeof location === 'undefined') return '';
+  const base = env?.BASE_URL;
+  return new URL(typeof base === 'string' ? base : '/', location.href).href;
+}
+
+/** The maker's site registration number (VITE_REGISTRATION_NUMBER), or "" when unset. */
+export function registrationNumber(): string {
+  return buildSetting('VITE_REGISTRATION_NUMBER');
 }

@@ -493,3 +493,55 @@ export function PsychologyIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+/** A new version: a phone with an arrow coming down into it. */
+export function SystemUpdateIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="system-update" {...props}>
+      <path {...line} d="M7 2.5h10v19H7zM10.5 18.5h3" />
+      <path {...line} d="M12 6.5v7M9.2 11 12 13.8 14.8 11" />
+    </SvgIcon>
+  );
+}
+
+/** Downloading: an arrow down onto a tray. */
+export function DownloadIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="download" {...props}>
+      <path {...line} d="M12 4v11M7.5 10.5 12 15l4.5-4.5" />
+      <path {...line} d="M4 15v4.5h16V15" />
+    </SvgIcon>
+  );
+}
+
+/** Checking for an update: two arrows chasing round. */
+export function UpdateIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="update" {...props}>
+      <path {...line} d="M19.5 12A7.5 7.5 0 0 1 6 16.5M4.5 12A7.5 7.5 0 0 1 18 7.5" />
+      <path {...line} d="M18.5 3.5v4h-4M5.5 20.5v-4h4" />
+    </SvgIcon>
+  );
+}
+
+/** Information: an i in a circle. */
+export function InfoOutlinedIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="info-outlined" {...props}>
+      <circle {...line} cx="12" cy="12" r="8.5" />
+      <path {...line} d="M12 11v5.5M12 7.6v.1" strokeWidth={2.2} />
+    </SvgIcon>
+  );
+}
+
+/** Sharing: three dots joined by two lines. */
+export function ShareIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="share" {...props}>
+      <circle {...line} cx="17.5" cy="5.5" r="2.5" />
+      <circle {...line} cx="6.5" cy="12" r="2.5" />
+      <circle {...line} cx="17.5" cy="18.5" r="2.5" />
+      <path {...line} d="M8.7 10.7l6.6-3.9M8.7 13.3l6.6 3.9" />
+    </SvgIcon>
+  );
+}
