@@ -1,25 +1,16 @@
 // The answering page in headless Chromium at a phone viewport: from the tap that opens it to the first
 // question painted, on a paper of 10,000 questions against one of 10 in the same run; and the work of
-// one page turn on the large paper.
-import { openBrowserBench } from './browser';
+// one page turn on the large paper, to its next painted frame.
+import { openApp, openBrowserBench } from './browser';
+import { alternate, formatSpread, roundLogger, spread } from './measure';
+import { figureRow, ratioRow, report } from './table';
 
-const RUNS = 7;
 const TURNS = 30;
 const RATIO_AIM = 1.2;
 const OPEN_AIM_MS = 300;
 const TURN_AIM_MS = 16;
 const BIG = { pid: 1, questions: 10000 };
 const SMALL = { pid: 2, questions: 10 };
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
-}
 
 // Page functions are passed as text: the bench runner's transpiler would wrap functions in helpers
 // the page does not have.
@@ -61,36 +52,32 @@ const OPEN = `async (pid) => {
   });
 }`;
 
-// Turns the page by its next button; each turn's work runs from the click until the next task turn:
-// the handler, the change of page with its position record, and React's render and commit of the
-// moved pages (the neighbour's question then loads in the background).
+// Turns the page by its next button; each turn is timed from the click to the end of the next frame
+// painted after it (a message posted from that frame's animation callback runs once it is drawn).
 const TURN = `async (turns) => {
-  const work = [];
+  const times = [];
   const button = document.querySelector('button[aria-label="下一题"]');
   for (let i = 0; i < turns; i++) {
     await new Promise((r) => setTimeout(r, 400));
     const started = performance.now();
     button.click();
     await new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = resolve;
-      channel.port2.postMessage(0);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(0);
+      });
     });
-    work.push(performance.now() - started);
+    times.push(performance.now() - started);
   }
-  return work;
+  return times;
 }`;
 
 const bench = await openBrowserBench();
 try {
-  const page = await bench.newPage();
-  await page.addInitScript(
-    "localStorage.setItem('tavrelo.has_agreed_privacy', 'true'); localStorage.setItem('tavrelo.auto_next_on_correct', 'false')",
-  );
-  await page.goto(bench.url);
-  await page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
+  const page = await bench.profilePage();
+  await openApp(page, bench.url, { auto_next_on_correct: 'false' });
   await page.evaluate(`(${SEED})([${JSON.stringify([BIG, SMALL])}])`);
-  const times: Record<number, number[]> = { [BIG.pid]: [], [SMALL.pid]: [] };
   const openOnDetail = async (paper: { pid: number }) => {
     await page.reload();
     await page.waitForFunction(() => (window as { __app?: unknown }).__app !== undefined);
@@ -103,26 +90,34 @@ try {
     await page.waitForTimeout(600);
     return (await page.evaluate(`(${OPEN})(${paper.pid})`)) as number;
   };
-  for (let run = 0; run < RUNS; run++) {
-    for (const paper of run % 2 === 0 ? [BIG, SMALL] : [SMALL, BIG])
-      times[paper.pid].push(await openOnDetail(paper));
-  }
+  const t = await alternate(
+    { big: () => openOnDetail(BIG), small: () => openOnDetail(SMALL) },
+    { onRound: roundLogger('open') },
+  );
   await openOnDetail(BIG);
-  const turnWork = (await page.evaluate(`(${TURN})(${TURNS})`)) as number[];
-  const big = median(times[BIG.pid]);
-  const small = median(times[SMALL.pid]);
-  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
-  console.log(
-    `tap -> first question painted, ${BIG.questions} questions: median ${big.toFixed(0)} ms (runs: ${list(times[BIG.pid])}); aim < ${OPEN_AIM_MS} ms`,
-  );
-  console.log(
-    `tap -> first question painted, ${SMALL.questions} questions: median ${small.toFixed(0)} ms (runs: ${list(times[SMALL.pid])})`,
-  );
-  console.log(`ratio: ${(big / small).toFixed(2)}x; aim <= ${RATIO_AIM}x`);
-  const [cold, ...warm] = turnWork;
-  console.log(
-    `page turn work on ${BIG.questions} questions: median ${median(warm).toFixed(1)} ms, p95 ${percentile(warm, 0.95).toFixed(1)} ms over ${warm.length} turns after the first (${cold.toFixed(1)} ms, cold); aim < ${TURN_AIM_MS} ms`,
-  );
+  const [, ...turns] = (await page.evaluate(`(${TURN})(${TURNS})`)) as number[];
+  const turn = spread(turns);
+  report([
+    ratioRow(
+      `answering page, tap → first question painted, ${BIG.questions.toLocaleString('en')} questions`,
+      t.big,
+      `${SMALL.questions} questions`,
+      t.small,
+      RATIO_AIM,
+    ),
+    figureRow(
+      `answering page open, ${BIG.questions.toLocaleString('en')} questions`,
+      formatSpread(t.big),
+      `< ${OPEN_AIM_MS} ms`,
+      t.big.median < OPEN_AIM_MS,
+    ),
+    figureRow(
+      `page turn, click → next frame painted (${turns.length} turns after the first)`,
+      `${formatSpread(turn)}, p95 ${turn.p95.toFixed(1)} ms`,
+      `< ${TURN_AIM_MS} ms`,
+      turn.median < TURN_AIM_MS,
+    ),
+  ]);
 } finally {
   await bench.close();
 }

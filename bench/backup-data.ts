@@ -1,20 +1,25 @@
-// The data of the backup and restore benchmarks: 5,000 questions in 10 papers and 100 images of 100 KB,
-// put in place in Node or in the browser page.
+// The data of the backup and restore benchmarks: 10,000 questions in 10 papers and 200 images of
+// 100 KB, put into the page's store.
 import type { Page } from '@playwright/test';
-import { DatabaseHelper } from '../src/database/database-helper';
 import type { RowValues } from '../src/database/schema';
-import { platform } from '../src/platform/platform';
 
-export const QUESTIONS = 5_000;
-export const IMAGES = 100;
+export const QUESTIONS = 10_000;
+export const IMAGES = 200;
 export const IMAGE_BYTES = 100 * 1024;
+/** Image files read or written at once, by ours and by the floor alike. */
+export const PARALLEL = 8;
 
 export interface BackupBenchData {
   papers: RowValues[];
   questions: RowValues[];
 }
 
-/** 10 papers of 500 questions; every 50th question shows one image of its paper. */
+/** Where image n lies: every 50th question names one, all of them in paper 1's folder. */
+export function benchImagePath(n: number): string {
+  return `/databases/images/1/image_${1000 + n}.png`;
+}
+
+/** 10 papers of 1,000 questions; every 50th question shows one image. */
 export function backupBenchData(): BackupBenchData {
   const papers = Array.from({ length: 10 }, (_, i) => ({
     id: i + 1,
@@ -25,12 +30,10 @@ export function backupBenchData(): BackupBenchData {
     createTime: i,
   }));
   const questions = Array.from({ length: QUESTIONS }, (_, i) => {
-    const pid = (i % 10) + 1;
-    const image =
-      i % 50 === 0 ? `<img src="/databases/images/${pid}/image_${1000 + i / 50}.png" alt="图片">` : '';
+    const image = i % 50 === 0 ? `<img src="${benchImagePath(i / 50)}" alt="图片">` : '';
     return {
       id: Math.floor(i / 10) + 1,
-      pid,
+      pid: (i % 10) + 1,
       question: `第${i + 1}题：下列关于数据库事务的说法中，哪一项是正确的？${image}`,
       type_name: '单选题',
       options: '事务具有原子性$;$事务不能回滚$;$事务只能包含一条语句$;$事务与并发无关',
@@ -43,36 +46,15 @@ export function backupBenchData(): BackupBenchData {
   return { papers, questions };
 }
 
-/** Where each image lies and its bytes, derived from its index. */
-export function benchImage(n: number): { path: string; bytes: Uint8Array } {
-  const i = n * 50;
-  const bytes = new Uint8Array(IMAGE_BYTES);
-  for (let k = 0; k < bytes.length; k++) bytes[k] = (k * 31 + n) & 255;
-  return { path: `/databases/images/${(i % 10) + 1}/image_${1000 + n}.png`, bytes };
-}
-
-/** Puts the data into the installed Node platform's store. */
-export async function seedNode(): Promise<void> {
-  const { papers, questions } = backupBenchData();
-  const helper = DatabaseHelper.instance;
-  for (const p of papers) await helper.insert('paper', p);
-  await helper.insertLargeDataset(questions);
-  for (let n = 0; n < IMAGES; n++) {
-    const image = benchImage(n);
-    await platform().files.writeFile(image.path, image.bytes);
-  }
-}
-
-/** Puts the same data into the page's store, replacing what its tables held. */
+/** Puts the data into the page's store, replacing what its tables held. */
 export async function seedPage(page: Page): Promise<void> {
   const { papers, questions } = backupBenchData();
   await page.evaluate(
-    async ({ papers, questions, images, imageBytes }) => {
+    async ({ papers, questions, paths, imageBytes }) => {
       type H = typeof import('../src/database/database-helper');
       type P = typeof import('../src/platform/platform');
       const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
       const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
-      console.debug = () => {};
       const helper = DatabaseHelper.instance;
       const db = await helper.database;
       for (const table of ['paper', 'question', 'progress', 'wrong', 'collect']) {
@@ -80,25 +62,17 @@ export async function seedPage(page: Page): Promise<void> {
       }
       for (const p of papers) await helper.insert('paper', p);
       await helper.insertLargeDataset(questions);
-      for (let n = 0; n < images; n++) {
+      for (const [n, path] of paths.entries()) {
         const bytes = new Uint8Array(imageBytes);
         for (let k = 0; k < bytes.length; k++) bytes[k] = (k * 31 + n) & 255;
-        await platform().files.writeFile(
-          `/databases/images/${((n * 50) % 10) + 1}/image_${1000 + n}.png`,
-          bytes,
-        );
+        await platform().files.writeFile(path, bytes);
       }
     },
-    { papers, questions, images: IMAGES, imageBytes: IMAGE_BYTES },
+    {
+      papers,
+      questions,
+      paths: Array.from({ length: IMAGES }, (_, n) => benchImagePath(n)),
+      imageBytes: IMAGE_BYTES,
+    },
   );
-}
-
-/** Opens the test build in the bench's browser, ready for `window.__app`. */
-export async function openAppPage(newPage: () => Promise<Page>, url: string): Promise<Page> {
-  const page = await newPage();
-  // The bench's own functions inside the page keep their names through this helper of the loader.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__app !== undefined);
-  return page;
 }

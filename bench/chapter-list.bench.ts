@@ -2,6 +2,8 @@
 // viewport: time from the tap on "顺序练习" to the first frame that shows the chapter list's entries.
 // The paper is opened from the papers tab as a person would, so the tap is not the page's first.
 import { openBrowserBench } from './browser';
+import { formatSpread, spread } from './measure';
+import { figureRow, report } from './table';
 
 const RUNS = 5;
 const AIM_MS = 300;
@@ -39,16 +41,12 @@ const WATCH = `(() => {
   requestAnimationFrame(poll);
 })()`;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 const bench = await openBrowserBench();
 try {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const page = await bench.newPage();
+    const context = await bench.freshProfile();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript("localStorage.setItem('tavrelo.has_agreed_privacy', 'true')");
     await page.goto(bench.url);
     await page.waitForFunction('window.__app !== undefined');
@@ -62,11 +60,17 @@ try {
     await page.waitForFunction('window.__marks.shown !== undefined', undefined, { timeout: 10000 });
     const marks = (await page.evaluate('window.__marks')) as { tap: number; shown: number };
     times.push(marks.shown - marks.tap);
-    await page.context().close();
+    await context.close();
   }
-  console.log(
-    `tap "顺序练习" -> chapter list shown (${QUESTIONS} questions, ${CHAPTERS} chapters): median ${median(times).toFixed(0)} ms (runs: ${times.map((v) => v.toFixed(0)).join(', ')}); aim < ${AIM_MS} ms`,
-  );
+  const t = spread(times);
+  report([
+    figureRow(
+      `tap "顺序练习" → chapter list shown, ${QUESTIONS.toLocaleString('en')} questions in ${CHAPTERS} chapters`,
+      formatSpread(t),
+      `< ${AIM_MS} ms`,
+      t.median < AIM_MS,
+    ),
+  ]);
 } finally {
   await bench.close();
 }

@@ -3,8 +3,9 @@
 // half of them with a saved size, against an empty editor in the same run.
 import type { Page } from '@playwright/test';
 import { openBrowserBench } from './browser';
+import { alternate, roundLogger } from './measure';
+import { ratioRow, report } from './table';
 
-const RUNS = 7;
 const RATIO_AIM = 3;
 const IMAGES = 20;
 const TEXT_CHARS = 20 * 1024;
@@ -13,11 +14,6 @@ declare global {
   interface Window {
     __editorBench?: { start: number; ready: number; typed: number; text: () => string };
   }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 function benchText(): string {
@@ -35,8 +31,6 @@ function benchText(): string {
 
 async function prepare(page: Page, url: string): Promise<void> {
   await page.addInitScript("localStorage.setItem('tavrelo.has_agreed_privacy', 'true')");
-  // The bench runner's transpiler names functions through a helper the page lacks.
-  await page.addInitScript('window.__name = (f) => f');
   await page.goto(url);
   await page.waitForFunction(() => window.__app !== undefined);
   await page.evaluate(async (count) => {
@@ -86,28 +80,29 @@ async function mountToInteractive(page: Page, text: string): Promise<number> {
 const bench = await openBrowserBench();
 try {
   const text = benchText();
-  const full: number[] = [];
-  const empty: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    for (const [list, content] of [
-      [empty, ''],
-      [full, text],
-    ] as const) {
-      const page = await bench.newPage();
+  const mounted = async (content: string) => {
+    const context = await bench.freshProfile();
+    const page = context.pages()[0] ?? (await context.newPage());
+    try {
       await prepare(page, bench.url);
-      list.push(await mountToInteractive(page, content));
-      await page.context().close();
+      return await mountToInteractive(page, content);
+    } finally {
+      await context.close();
     }
-  }
-  const ratio = median(full) / median(empty);
-  const runs = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
-  console.log(
-    `empty editor: mount -> interactive median ${median(empty).toFixed(0)} ms (runs: ${runs(empty)})`,
+  };
+  const t = await alternate(
+    { full: () => mounted(text), empty: () => mounted('') },
+    { onRound: roundLogger('editor') },
   );
-  console.log(
-    `${(text.length / 1024).toFixed(1)} KB text, ${IMAGES} store images (half sized): median ${median(full).toFixed(0)} ms (runs: ${runs(full)})`,
-  );
-  console.log(`ratio ${ratio.toFixed(2)}; aim <= ${RATIO_AIM}`);
+  report([
+    ratioRow(
+      `editor mount → interactive, ${(text.length / 1024).toFixed(0)} KB text with ${IMAGES} store images`,
+      t.full,
+      'empty editor',
+      t.empty,
+      RATIO_AIM,
+    ),
+  ]);
 } finally {
   await bench.close();
 }

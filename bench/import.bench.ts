@@ -1,256 +1,198 @@
-// A 10,000-row spreadsheet imported as the import page does it (the reader with the page's progress
-// view, then the save page's one-transaction save) against the floor: the reader alone plus one plain
-// transaction of the same rows. In Node (in-memory) and in Chromium (the real page, the worker over OPFS).
-import { CREATE_STATEMENTS } from '../src/database/schema';
-import { savePaper } from '../src/import/save-paper';
-import { type ExcelReadView, readExcelFile } from '../src/import/spreadsheet/excel-file-reader';
-import type { ImportQuestionMap } from '../src/import/spreadsheet/row-conversion';
-import { nodePlatform } from '../src/platform/node/node-platform';
-import { installPlatform, platform } from '../src/platform/platform';
-import { textSheet } from '../tests/fixtures/xlsx-fixtures';
-import { openBrowserBench } from './browser';
-import { inTurn } from './in-turn';
+// Spreadsheet imports of 10,000 and 100,000 rows (written by exceljs) through the real import page,
+// in Chromium on a real profile: from the picked file to the save page, plus from "保存" to the
+// saved message. The floor on the same page and the same worker's engine: the file's bytes decoded,
+// the rows checked and converted, and one plain transaction of the same rows. For the large file the
+// longest main-thread task during our import, and the page's JavaScript heap after the imports and
+// a collection against before them.
+import type { Page } from '@playwright/test';
+import { longTaskText, openApp, openBrowserBench, WATCH_LONG_TASKS } from './browser';
+import { importSheet } from './import-sheet';
+import { alternate, roundLogger } from './measure';
+import { figureRow, ratioRow, report, type TableRow } from './table';
 
-const ROWS = 10_000;
-const ROUNDS = 7;
-const AIM = 1.3;
-const COLUMNS = [
-  'id',
-  'pid',
-  'question',
-  'options',
-  'right_answer',
-  'analysis',
-  'type_name',
-  'chapter_name',
-  'difficulty',
+const SIZES = [
+  { rows: 10_000, aim: 1.5 },
+  { rows: 100_000, aim: 1.2 },
 ];
-const INSERT = `INSERT INTO question (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const LONG_TASK_AIM_MS = 100;
+const HEAP_AIM_MIB = 50;
+const INSERT =
+  'INSERT INTO question (id, pid, question, options, right_answer, analysis, type_name, chapter_name, difficulty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-function sheet(): Uint8Array {
-  const rows = [['题型', '题干', '选项A', '选项B', '选项C', '选项D', '正确答案', '解析', '章节', '难度']];
-  for (let i = 1; i <= ROWS; i++) {
-    rows.push([
-      i % 3 === 0 ? '多选题' : '单选题',
-      `第${i}题：下列关于第${i % 97}个概念的说法，哪一项是正确的？请仔细阅读后作答。`,
-      `选项甲，编号${i}`,
-      `选项乙，编号${i}`,
-      `选项丙，编号${i}`,
-      `选项丁，编号${i}`,
-      i % 3 === 0 ? 'A,C' : 'B',
-      `这是第${i}题的解析，说明了答案的由来。`,
-      `第${(i % 12) + 1}章`,
-      String(i % 6),
-    ]);
-  }
-  return textSheet(rows);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function report(where: string, ours: number[], floor: number[]): number {
-  const ratio = median(ours) / median(floor);
-  console.log(
-    `${where}: import ${median(ours).toFixed(0)} ms, reader alone + plain transaction ${median(floor).toFixed(0)} ms, ratio ${ratio.toFixed(2)}`,
-  );
-  return ratio;
-}
-
-/** The import page's side of a reading, as cheap as a page that only keeps the numbers. */
-function progressView(): ExcelReadView {
-  let percent = '';
-  return {
-    isShown: () => true,
-    openProgress: (p) => {
-      percent = p.percent;
-    },
-    updateProgress: (p) => {
-      percent = p.percent;
-    },
-    closeProgress: () => {
-      if (percent === '') throw new Error('no progress');
-    },
-    showTemplateError: async () => {},
-    showRowErrors: async () => {},
-  };
-}
-
-async function inNode(bytes: Uint8Array): Promise<number> {
-  const schema = CREATE_STATEMENTS.find((s) => s.includes('question ('))!;
-  const ours: number[] = [];
-  const floor: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    installPlatform(nodePlatform());
-    await platform().files.writeFile('/tmp/bench.xlsx', bytes);
-
-    const viaPage = async (): Promise<number> => {
-      const t = performance.now();
-      const questions = await readExcelFile('/tmp/bench.xlsx', { view: progressView() });
-      await savePaper({
-        paperName: '基准',
-        author: '',
-        description: '',
-        questionCount: questions.length,
-        questions,
-      });
-      return performance.now() - t;
-    };
-    // The floor: the reader alone, then one batch of the same rows in one transaction on the same engine.
-    const viaFloor = async (): Promise<number> => {
-      const db = await platform().sql.open('/databases/floor.db');
-      await db.execute(schema);
-      const t = performance.now();
-      const plain: ImportQuestionMap[] = await readExcelFile('/tmp/bench.xlsx');
-      await db.batch(
-        plain.map((q, i) => ({
-          sql: INSERT,
-          params: [
-            i + 1,
-            1,
-            q.question,
-            q.options,
-            q.right_answer,
-            q.analysis,
-            q.type_name,
-            q.chapter_name,
-            q.difficulty,
-          ],
-        })),
-        { transaction: true },
-      );
-      return performance.now() - t;
-    };
-    const times = await inTurn(round, viaPage, viaFloor);
-    if (round === 0) continue; // warm-up
-    ours.push(times.ours);
-    floor.push(times.floor);
-  }
-  return report('node', ours, floor);
-}
-
-async function inChromium(bytes: Uint8Array): Promise<number> {
-  const bench = await openBrowserBench();
+/** The page's JavaScript heap after a full collection, in MiB. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
   try {
-    const page = await bench.newPage();
-    await page.addInitScript("localStorage.setItem('tavrelo.has_agreed_privacy', 'true')");
-    await page.goto(bench.url);
-    await page.waitForFunction(() => window.__app !== undefined);
-    await page.evaluate(() => {
-      console.debug = () => {};
-    });
-    const buffer = Buffer.from(bytes);
-    const ours: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round <= ROUNDS; round++) {
-      // The last round's message bar has gone.
-      await page.locator('[data-testid="message-bar"]').waitFor({ state: 'detached', timeout: 10_000 });
-      // The real page: the chooser, the reader under the page's dialogs, the save page's save.
-      await page.evaluate(async () => {
-        type N = typeof import('../src/navigation/navigator');
-        type H = typeof import('../src/database/database-helper');
-        const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
-        const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
-        // Every round starts from an empty store.
-        const db = await DatabaseHelper.instance.database;
-        await db.batch([{ sql: 'DELETE FROM question' }, { sql: 'DELETE FROM paper' }], {
-          transaction: true,
-        });
-        const marks: Record<string, number> = {};
-        (window as unknown as { __marks: typeof marks }).__marks = marks;
-        document.addEventListener('change', () => (marks.picked = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        new MutationObserver((_m, observer) => {
-          if (marks.savePage === undefined && document.querySelector('[data-testid="question-count"]'))
-            marks.savePage = performance.now();
-          const bar = document.querySelector('[data-testid="message-bar"]');
-          if (marks.saved === undefined && bar?.textContent?.includes('试卷保存成功')) {
-            marks.saved = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
-        void navigatorKey.currentState!.pushNamed('/file_upload');
-      });
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('模板导入').click();
-      await (await chooser).setFiles({ name: '基准.xlsx', mimeType: 'application/octet-stream', buffer });
-      await page.getByText('题量: ').waitFor({ timeout: 60_000 });
-      await page.evaluate(() => {
-        const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
-        document.addEventListener('click', () => (marks.save = performance.now()), {
-          capture: true,
-          once: true,
-        });
-      });
-      await page.getByRole('button', { name: '保存', exact: true }).click();
-      await page.getByText('试卷保存成功').waitFor({ timeout: 60_000 });
-      const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-      const a = m.savePage! - m.picked! + (m.saved! - m.save!);
-      console.log(
-        `  chromium round ${round}: read ${(m.savePage! - m.picked!).toFixed(0)} ms, save ${(m.saved! - m.save!).toFixed(0)} ms`,
-      );
-
-      // The floor on the same worker and VFS: the reader alone, one batch of the rows in one transaction.
-      const b = await page.evaluate(
-        async ({ data, insert }) => {
-          type R = typeof import('../src/import/spreadsheet/excel-file-reader');
-          type P = typeof import('../src/platform/platform');
-          const { readExcelFile } = (await window.__app!.load(
-            'import/spreadsheet/excel-file-reader.ts',
-          )) as R;
-          const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
-          await platform().files.writeFile('/tmp/bench-floor.xlsx', new Uint8Array(data));
-          const db = await platform().sql.open('/databases/bench-import-floor.db');
-          await db.execute(
-            'CREATE TABLE IF NOT EXISTS question (id INTEGER NOT NULL, pid INTEGER NOT NULL, question TEXT NOT NULL, type_name TEXT, options TEXT, right_answer TEXT, analysis TEXT, chapter_name TEXT, difficulty INTEGER DEFAULT 0)',
-          );
-          await db.execute('DELETE FROM question');
-          const t = performance.now();
-          const questions = await readExcelFile('/tmp/bench-floor.xlsx');
-          const read = performance.now() - t;
-          await db.batch(
-            questions.map((q, i) => ({
-              sql: insert,
-              params: [
-                i + 1,
-                1,
-                q.question,
-                q.options,
-                q.right_answer,
-                q.analysis,
-                q.type_name,
-                q.chapter_name,
-                q.difficulty,
-              ],
-            })),
-            { transaction: true },
-          );
-          return { read, total: performance.now() - t };
-        },
-        { data: [...bytes], insert: INSERT },
-      );
-      console.log(
-        `  floor round ${round}: read ${b.read.toFixed(0)} ms, transaction ${(b.total - b.read).toFixed(0)} ms`,
-      );
-      if (round === 0) continue;
-      ours.push(a);
-      floor.push(b.total);
-    }
-    return report('chromium', ours, floor);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1048576;
   } finally {
-    await bench.close();
+    await cdp.detach();
   }
+}
+
+/** Our side: the page as a user drives it; resolves with the milliseconds and the longest task. */
+async function viaPage(page: Page, bytes: Buffer, name: string): Promise<{ ms: number; longest: number }> {
+  await page.locator('[data-testid="message-bar"]').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.evaluate(`window.__startWatch = () => ${WATCH_LONG_TASKS}`);
+  await page.evaluate(async () => {
+    type N = typeof import('../src/navigation/navigator');
+    type H = typeof import('../src/database/database-helper');
+    const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+    const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
+    const db = await DatabaseHelper.instance.database;
+    await db.batch([{ sql: 'DELETE FROM question' }, { sql: 'DELETE FROM paper' }], { transaction: true });
+    const marks: Record<string, number> = {};
+    const w = window as unknown as {
+      __marks: typeof marks;
+      __startWatch: () => () => number;
+      __stopWatch: () => number;
+    };
+    w.__marks = marks;
+    document.addEventListener(
+      'change',
+      () => {
+        marks.picked = performance.now();
+        w.__stopWatch = w.__startWatch();
+      },
+      { capture: true, once: true },
+    );
+    new MutationObserver((_m, observer) => {
+      if (marks.savePage === undefined && document.querySelector('[data-testid="question-count"]'))
+        marks.savePage = performance.now();
+      const bar = document.querySelector('[data-testid="message-bar"]');
+      if (marks.saved === undefined && bar?.textContent?.includes('试卷保存成功')) {
+        marks.saved = performance.now();
+        marks.longest = w.__stopWatch();
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    void navigatorKey.currentState!.pushNamed('/file_upload');
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('模板导入').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  await page.getByText('题量: ').waitFor({ timeout: 120_000 });
+  await page.evaluate(() => {
+    const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+    document.addEventListener('click', () => (marks.save = performance.now()), { capture: true, once: true });
+  });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByText('试卷保存成功').waitFor({ timeout: 120_000 });
+  const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+  return { ms: m.savePage! - m.picked! + (m.saved! - m.save!), longest: m.longest! };
+}
+
+/** The floor: decode, check and convert on the page's thread without pauses, one plain transaction. */
+function viaFloor(page: Page): Promise<number> {
+  return page.evaluate(async (insert) => {
+    type X = typeof import('../src/import/spreadsheet/xlsx-reader');
+    type C = typeof import('../src/import/spreadsheet/column-titles');
+    type R = typeof import('../src/import/spreadsheet/row-conversion');
+    type P = typeof import('../src/platform/platform');
+    const { decodeWorkbook } = (await window.__app!.load('import/spreadsheet/xlsx-reader.ts')) as X;
+    const { checkTemplate, checkFirstDataRow, columnTitles } = (await window.__app!.load(
+      'import/spreadsheet/column-titles.ts',
+    )) as C;
+    const { convertRow } = (await window.__app!.load('import/spreadsheet/row-conversion.ts')) as R;
+    const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+    const db = await platform().sql.open('/databases/bench-import-floor.db');
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS question (id INTEGER NOT NULL, pid INTEGER NOT NULL, question TEXT NOT NULL, type_name TEXT, options TEXT, right_answer TEXT, analysis TEXT, chapter_name TEXT, difficulty INTEGER DEFAULT 0)',
+    );
+    await db.execute('DELETE FROM question');
+    const file = (window as unknown as { __floorFile: File }).__floorFile;
+    const start = performance.now();
+    const { rows } = decodeWorkbook(new Uint8Array(await file.arrayBuffer()));
+    const roles = checkTemplate(columnTitles(rows[0]!));
+    checkFirstDataRow(rows, roles);
+    const statements = [];
+    for (let j = 1; j < rows.length; j++) {
+      const outcome = convertRow(rows[j]!, roles, j + 1);
+      if (outcome.kind !== 'question') continue;
+      const q = outcome.question;
+      statements.push({
+        sql: insert,
+        params: [
+          j,
+          1,
+          q.question,
+          q.options,
+          q.right_answer,
+          q.analysis,
+          q.type_name,
+          q.chapter_name,
+          q.difficulty,
+        ],
+      });
+    }
+    await db.batch(statements, { transaction: true });
+    return performance.now() - start;
+  }, INSERT);
 }
 
 console.debug = () => {};
-const bytes = sheet();
-console.log(
-  `spreadsheet: ${ROWS} question rows, ${(bytes.length / 1024).toFixed(0)} KiB, median of ${ROUNDS} rounds`,
-);
-const node = await inNode(bytes);
-const chromium = await inChromium(bytes);
-console.log(`ratios: node ${node.toFixed(2)}, chromium ${chromium.toFixed(2)} (aim <= ${AIM})`);
+const table: TableRow[] = [];
+const bench = await openBrowserBench();
+try {
+  const page = await bench.profilePage();
+  await openApp(page, bench.url);
+  const heapBefore = await heapAfterCollection(page);
+  for (const { rows, aim } of SIZES) {
+    const bytes = Buffer.from(await importSheet(rows));
+    console.log(`import: ${rows} rows, ${(bytes.length / 1048576).toFixed(1)} MiB (exceljs)`);
+    await page.evaluate((data) => {
+      (window as unknown as { __floorFile: File }).__floorFile = new File(
+        [Uint8Array.from(atob(data), (c) => c.charCodeAt(0))],
+        'floor.xlsx',
+      );
+    }, bytes.toString('base64'));
+    const longest: number[] = [];
+    const t = await alternate(
+      {
+        ours: async () => {
+          const r = await viaPage(page, bytes, '基准.xlsx');
+          longest.push(r.longest);
+          return r.ms;
+        },
+        floor: () => viaFloor(page),
+      },
+      { onRound: roundLogger(`import ${rows}`) },
+    );
+    await page.evaluate(() => {
+      delete (window as unknown as { __floorFile?: File }).__floorFile;
+    });
+    const label = `${rows.toLocaleString('en')}-row .xlsx import, end to end`;
+    table.push(ratioRow(label, t.ours, 'decode + convert + one transaction', t.floor, aim));
+    const worst = Math.max(...longest.slice(-t.ours.samples.length));
+    table.push(
+      figureRow(
+        `${label}: longest main-thread task`,
+        longTaskText(worst),
+        `≤ ${LONG_TASK_AIM_MS} ms`,
+        worst <= LONG_TASK_AIM_MS,
+      ),
+    );
+  }
+  // Back to an empty page, as before the imports: what stays is what the imports left behind.
+  await page.evaluate(async () => {
+    type H = typeof import('../src/database/database-helper');
+    const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
+    const db = await DatabaseHelper.instance.database;
+    await db.batch([{ sql: 'DELETE FROM question' }, { sql: 'DELETE FROM paper' }], { transaction: true });
+  });
+  const heapAfter = await heapAfterCollection(page);
+  const grown = heapAfter - heapBefore;
+  table.push(
+    figureRow(
+      'JS heap after the imports and a collection, above its start',
+      `${grown.toFixed(1)} MiB (${heapBefore.toFixed(0)} → ${heapAfter.toFixed(0)} MiB)`,
+      `≤ ${HEAP_AIM_MIB} MiB`,
+      grown <= HEAP_AIM_MIB,
+    ),
+  );
+} finally {
+  await bench.close();
+}
+report(table);

@@ -1,16 +1,17 @@
-// Merging two papers of 5,000 questions each (50 of them with an image) against one plain transaction
-// inserting the same 10,000 rows plus copying the same 50 files; in Node on the in-memory platform.
-import { DatabaseHelper } from '../src/database/database-helper';
+// Merging two papers of 5,000 questions each (50 of them naming an image) in Chromium on a real
+// profile, against a floor that reads the same rows, renumbers them into a new paper, copies the same
+// 50 files one after another as ours does, and writes the rows in one transaction.
+import type { Page } from '@playwright/test';
 import type { RowValues } from '../src/database/schema';
-import { MergePapersController } from '../src/pages/merge_papers/merge-papers-controller';
-import { nodePlatform } from '../src/platform/node/node-platform';
-import { installPlatform, platform } from '../src/platform/platform';
-import { insertParams, QUESTION_INSERT, questionRows } from './question-rows';
+import { openApp, openBrowserBench } from './browser';
+import { alternate, roundLogger } from './measure';
+import { QUESTION_INSERT, questionRows } from './question-rows';
+import { ratioRow, report } from './table';
 
 const PER_PAPER = 5000;
 const IMAGES_PER_PAPER = 25;
-const ROUNDS = 7;
-const IMAGE = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 31) % 256);
+const AIM = 1.5;
+
 function imagePath(pid: number, k: number): string {
   return `/support/images/${pid}/pic_${k}.png`;
 }
@@ -23,82 +24,117 @@ function paperRows(pid: number): RowValues[] {
   );
 }
 
-/** A fresh device holding the two papers and their images; returns the papers' ids. */
-async function device(): Promise<[number, number]> {
-  installPlatform(nodePlatform());
-  const helper = DatabaseHelper.instance;
-  const ids: number[] = [];
-  for (const name of ['甲', '乙']) {
-    const pid = await helper.insert('paper', {
-      paperName: name,
-      paperType: 'file',
-      status: 1,
-      sort: ids.length,
-    });
-    const rows = paperRows(pid);
-    await helper.insertLargeDataset(rows);
-    for (const row of rows) {
-      const m = /src="([^"?]+)/.exec(String(row.question));
-      if (m) await platform().files.writeFile(m[1]!, IMAGE);
-    }
-    ids.push(pid);
-  }
-  return [ids[0]!, ids[1]!];
+/** Empties the store and puts the two papers (ids 1 and 2) and their images in. */
+function device(page: Page): Promise<void> {
+  return page.evaluate(
+    async ({ papers }) => {
+      type H = typeof import('../src/database/database-helper');
+      type P = typeof import('../src/platform/platform');
+      const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
+      const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+      const helper = DatabaseHelper.instance;
+      const db = await helper.database;
+      await db.batch([{ sql: 'DELETE FROM question' }, { sql: 'DELETE FROM paper' }], { transaction: true });
+      if (await platform().files.exists('/support/images'))
+        await platform().files.remove('/support/images', { recursive: true });
+      if (await platform().files.exists('/databases/images'))
+        await platform().files.remove('/databases/images', { recursive: true });
+      const image = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 31) % 256);
+      for (const [n, rows] of papers.entries()) {
+        await helper.insert('paper', {
+          id: n + 1,
+          paperName: n === 0 ? '甲' : '乙',
+          paperType: 'file',
+          status: 1,
+          sort: n,
+        });
+        await helper.insertLargeDataset(rows);
+        for (const row of rows) {
+          const m = /src="([^"?]+)/.exec(String(row.question));
+          if (m) await platform().files.writeFile(m[1]!, image);
+        }
+      }
+    },
+    { papers: [paperRows(1), paperRows(2)] },
+  );
 }
 
-async function viaMerge(): Promise<number> {
-  const [a, b] = await device();
-  const controller = new MergePapersController();
-  await controller.loadPapers();
-  controller.togglePaperSelection(a);
-  controller.togglePaperSelection(b);
-  const t = performance.now();
-  await controller.processMerge('合并卷');
-  return performance.now() - t;
+const bench = await openBrowserBench();
+try {
+  const page = await bench.profilePage();
+  await openApp(page, bench.url);
+  const t = await alternate(
+    {
+      ours: async () => {
+        await device(page);
+        return page.evaluate(async () => {
+          type M = typeof import('../src/pages/merge_papers/merge-papers-controller');
+          const { MergePapersController } = (await window.__app!.load(
+            'pages/merge_papers/merge-papers-controller.ts',
+          )) as M;
+          const controller = new MergePapersController();
+          await controller.loadPapers();
+          controller.togglePaperSelection(1);
+          controller.togglePaperSelection(2);
+          const start = performance.now();
+          await controller.processMerge('合并卷');
+          return performance.now() - start;
+        });
+      },
+      floor: async () => {
+        await device(page);
+        return page.evaluate(async (insert) => {
+          type H = typeof import('../src/database/database-helper');
+          type P = typeof import('../src/platform/platform');
+          const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as H;
+          const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+          const db = await DatabaseHelper.instance.database;
+          const files = platform().files;
+          const start = performance.now();
+          const rows = await db.query('SELECT * FROM question WHERE pid IN (1, 2) ORDER BY pid, id');
+          const target = 3;
+          await files.mkdirs(`/databases/images/${target}`);
+          const statements = [];
+          let copies = 0;
+          for (const [i, row] of rows.entries()) {
+            let question = String(row.question);
+            const m = /src="([^"?]+)/.exec(question);
+            if (m) {
+              const copy = `/databases/images/${target}/c_${copies++}.png`;
+              await files.copy(m[1]!, copy);
+              question = question.replace(m[1]!, copy);
+            }
+            statements.push({
+              sql: insert,
+              params: [
+                i + 1,
+                target,
+                question,
+                row.type_name,
+                row.options,
+                row.right_answer,
+                row.analysis,
+                row.chapter_name,
+                row.difficulty,
+              ],
+            });
+          }
+          await db.batch(statements, { transaction: true });
+          return performance.now() - start;
+        }, QUESTION_INSERT);
+      },
+    },
+    { onRound: roundLogger('merge') },
+  );
+  report([
+    ratioRow(
+      `merge 2 × ${PER_PAPER.toLocaleString('en')} questions with ${2 * IMAGES_PER_PAPER} images`,
+      t.ours,
+      'read + copies + one transaction',
+      t.floor,
+      AIM,
+    ),
+  ]);
+} finally {
+  await bench.close();
 }
-
-/** The floor: the rows already renumbered and pointing at their copies, one transaction, 50 copies. */
-async function viaPlain(): Promise<number> {
-  const [a, b] = await device();
-  const target = 3;
-  const rows: RowValues[] = [...paperRows(a), ...paperRows(b)].map((row, i) => ({
-    ...row,
-    id: i + 1,
-    pid: target,
-  }));
-  const sources = rows.flatMap((row) => {
-    const m = /src="([^"?]+)/.exec(String(row.question));
-    return m ? [m[1]!] : [];
-  });
-  const statements = insertParams(rows).map((p) => ({ sql: QUESTION_INSERT, params: p }));
-  const db = await DatabaseHelper.instance.database;
-  const t = performance.now();
-  await platform().files.mkdirs(`/support/images/${target}`);
-  for (const [k, src] of sources.entries())
-    await platform().files.copy(src, `/support/images/${target}/c_${k}.png`);
-  await db.batch(statements, { transaction: true });
-  return performance.now() - t;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((x, y) => x - y);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-console.debug = () => {};
-const ours: number[] = [];
-const plain: number[] = [];
-for (let round = 0; round <= ROUNDS; round++) {
-  const first = round % 2 === 0;
-  const x = first ? await viaMerge() : await viaPlain();
-  const y = first ? await viaPlain() : await viaMerge();
-  if (round === 0) continue;
-  ours.push(first ? x : y);
-  plain.push(first ? y : x);
-}
-const m = median(ours);
-const p = median(plain);
-console.log(
-  `node: merge of 2 x ${PER_PAPER} questions with ${2 * IMAGES_PER_PAPER} images ${m.toFixed(1)} ms, ` +
-    `plain transaction plus copies ${p.toFixed(1)} ms, ratio ${(m / p).toFixed(2)} (aim <= 1.5)`,
-);

@@ -1,12 +1,15 @@
-// Start-up in headless Chromium at a phone viewport, on the build users get (no test hook): time from
-// navigation to the splash's first paint, to the tab shell and to the papers tab's first list (consent
-// already given, so the 300 ms splash is the only wait), and the gzip size of the JavaScript the first
-// screen loads: main-thread scripts against the aim, the database worker's script beside them (it runs
-// off the main thread but is downloaded all the same).
+// Start-up in headless Chromium at a phone viewport, on the build users get (no test hook), each run a
+// first visit on a new persistent profile: time from navigation to the splash's first paint, to the tab
+// shell and to the papers tab's first list (consent already given, so the 300 ms splash is the only
+// wait), and the gzip size of what the first screen loads: the main thread's scripts against the aim,
+// and with them the database worker's script and the engine's wasm (off the main thread, but fetched
+// and compiled all the same).
 import { gzipSync } from 'node:zlib';
 import { openBrowserBench } from './browser';
+import { formatSpread, spread } from './measure';
+import { figureRow, report } from './table';
 
-const RUNS = 7;
+const RUNS = 6;
 const SPLASH_AIM_MS = 500;
 const JS_AIM_KB = 250;
 
@@ -36,11 +39,6 @@ const WATCH_FOR_MARKS = `(() => {
   requestAnimationFrame(poll);
 })();`;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 interface ScriptSizes {
   files: number;
   raw: number;
@@ -57,56 +55,82 @@ function sizesOf(bodies: readonly Buffer[]): ScriptSizes {
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const runsOf = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 const bench = await openBrowserBench({ production: true });
 try {
   const splash: number[] = [];
   const shell: number[] = [];
   const list: number[] = [];
-  let mainThread: ScriptSizes | null = null;
-  let worker: ScriptSizes | null = null;
+  let sizes: Record<'main' | 'worker' | 'wasm', ScriptSizes> | null = null;
   for (let run = 0; run < RUNS; run++) {
-    const page = await bench.newPage();
+    const context = await bench.freshProfile();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript("localStorage.setItem('tavrelo.has_agreed_privacy', 'true')");
     await page.addInitScript(WATCH_FOR_MARKS);
-    const scripts: { url: string; body: Promise<Buffer> }[] = [];
+    const bodies: { url: string; kind: string; body: Promise<Buffer> }[] = [];
     const workerUrls = new Set<string>();
     page.on('worker', (w) => workerUrls.add(w.url()));
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        scripts.push({ url: response.url(), body: response.body() });
+    // Requests of dedicated workers reach the context, not the page.
+    context.on('response', (response) => {
+      if (run > 0) return;
+      const kind = response.request().resourceType();
+      if (kind === 'script' || response.url().endsWith('.wasm')) {
+        bodies.push({ url: response.url(), kind, body: response.body() });
       }
     });
     await page.goto(bench.url);
     await page.waitForFunction(() => window.__marks?.list !== undefined, undefined, { timeout: 10000 });
     const marks = await page.evaluate(() => window.__marks!);
-    splash.push(marks.splash);
-    shell.push(marks.shell);
-    list.push(marks.list);
-    if (run === 0) {
+    // The first run fills the profile's caches from nothing; it is left out like a warm-up.
+    if (run > 0) {
+      splash.push(marks.splash);
+      shell.push(marks.shell);
+      list.push(marks.list);
+    } else {
       // Whatever the first screen still fetches once its list is drawn counts too.
       await page.waitForLoadState('networkidle');
-      const isWorker = (s: { url: string }) => workerUrls.has(s.url);
-      mainThread = sizesOf(await Promise.all(scripts.filter((s) => !isWorker(s)).map((s) => s.body)));
-      worker = sizesOf(await Promise.all(scripts.filter(isWorker).map((s) => s.body)));
+      const of = async (keep: (b: { url: string }) => boolean) =>
+        sizesOf(await Promise.all(bodies.filter(keep).map((b) => b.body)));
+      const isWasm = (b: { url: string }) => b.url.endsWith('.wasm');
+      const isWorker = (b: { url: string }) => !isWasm(b) && workerUrls.has(b.url);
+      sizes = {
+        main: await of((b) => !isWasm(b) && !isWorker(b)),
+        worker: await of(isWorker),
+        wasm: await of(isWasm),
+      };
     }
-    await page.context().close();
+    await context.close();
   }
-  console.log(
-    `navigation -> splash first paint: median ${median(splash).toFixed(0)} ms (runs: ${runsOf(splash)}); aim < ${SPLASH_AIM_MS} ms`,
-  );
-  console.log(
-    `navigation -> tab shell: median ${median(shell).toFixed(0)} ms (runs: ${runsOf(shell)}); includes the 300 ms splash`,
-  );
-  console.log(
-    `navigation -> papers tab first list: median ${median(list).toFixed(0)} ms (runs: ${runsOf(list)})`,
-  );
-  const m = mainThread!;
-  const w = worker!;
-  console.log(
-    `first-screen JavaScript (main thread): ${m.files} files, ${kb(m.raw)} KB raw, ${kb(m.gzip)} KB gzip; aim <= ${JS_AIM_KB} KB gzip${m.gzip / 1024 <= JS_AIM_KB ? '' : ' (over)'}; database worker script beside it: ${w.files} file, ${kb(w.raw)} KB raw, ${kb(w.gzip)} KB gzip`,
-  );
+  const { main, worker, wasm } = sizes!;
+  const all = main.gzip + worker.gzip + wasm.gzip;
+  const s = spread(splash);
+  report([
+    figureRow(
+      'start-up: navigation → splash painted',
+      formatSpread(s),
+      `< ${SPLASH_AIM_MS} ms`,
+      s.median < SPLASH_AIM_MS,
+    ),
+    figureRow(
+      'start-up: navigation → tab shell (300 ms splash in it)',
+      formatSpread(spread(shell)),
+      '—',
+      null,
+    ),
+    figureRow('start-up: navigation → papers tab first list', formatSpread(spread(list)), '—', null),
+    figureRow(
+      `first-screen JavaScript, main thread (${main.files} files, ${kb(main.raw)} KB raw)`,
+      `${kb(main.gzip)} KB gzip`,
+      `≤ ${JS_AIM_KB} KB gzip`,
+      main.gzip / 1024 <= JS_AIM_KB,
+    ),
+    figureRow(
+      `first-screen bytes with the database worker's script (${kb(worker.gzip)} KB) and wasm (${kb(wasm.gzip)} KB)`,
+      `${kb(all)} KB gzip (${kb(main.raw + worker.raw + wasm.raw)} KB raw)`,
+      '—',
+      null,
+    ),
+  ]);
 } finally {
   await bench.close();
 }
