@@ -245,7 +245,7 @@ describe('count check and draw', () => {
     for (const shuffleOptions of [false, true]) {
       const w = watched(await db());
       const rows = await drawQuestions(w.handle, 1, rules, { shuffleOptions, random: () => 0, pauseMs: 0 });
-      const fromDatabase = w.returned.flat();
+      const fromDatabase: unknown[] = w.returned.flat();
       const kept = rows.filter((row) => fromDatabase.includes(row));
       expect(kept.length).toBe(shuffleOptions ? 4 : 7);
       if (shuffleOptions) expect(rows.slice(0, 3).every((row) => row._shuffled === true)).toBe(true);
