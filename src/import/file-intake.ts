@@ -7,11 +7,11 @@ import { log } from '../common/log';
 import { removeTemporaryCopy } from '../platform/picked-copy';
 import { platform } from '../platform/platform';
 import type { ImportPageHost, ImportResult } from './import-page-host';
+import { LegacyXlsError, XLS_REFUSED } from './spreadsheet/legacy-xls';
 
 export const TEMPLATE_EXTENSIONS: readonly string[] = ['xlsx', 'zip'];
 
 const CONTENT_SCHEME = 'content://';
-const XLS_REFUSED = '暂不支持xls格式，请转换为xlsx';
 const CONTENT_UNREADABLE = '无法访问文件内容，请确保已授予存储权限';
 
 function endsWithIgnoringCase(text: string, ending: string): boolean {
@@ -40,6 +40,12 @@ export class FileIntake {
 
   private parseFailed(error: unknown): void {
     this.showError(trWithParams('file_parse_failed', { error: failureText(error) }));
+  }
+
+  /** A failed read: an old .xls gets its own text, anything else the parse failure. */
+  private readFailed(error: unknown): void {
+    if (error instanceof LegacyXlsError) this.showError(error.message);
+    else this.parseFailed(error);
   }
 
   private openSavePage(result: ImportResult): void {
@@ -77,7 +83,7 @@ export class FileIntake {
       this.openSavePage(result);
     } catch (e) {
       uploading?.close();
-      this.parseFailed(e);
+      this.readFailed(e);
     } finally {
       await removeTemporaryCopy(picked.path);
     }
@@ -164,7 +170,7 @@ export class FileIntake {
     try {
       this.openSavePage(await this.read(path, name));
     } catch (e) {
-      this.parseFailed(e);
+      this.readFailed(e);
     }
   }
 }

@@ -11,6 +11,7 @@ import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import type { ImportPageHost, ZipFileResult } from './import-page-host';
 import { readExcelFile } from './spreadsheet/excel-file-reader';
+import { isCompoundDocument, LegacyXlsError } from './spreadsheet/legacy-xls';
 import { type NameDecoder, ZipLimitError, ZipPackage } from './spreadsheet/xlsx-package';
 
 const IMAGE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.gif', '.bmp', '.webp'];
@@ -182,6 +183,7 @@ export async function readZipFile(path: string, host: ImportPageHost): Promise<Z
     } catch (e) {
       throw new Error(`无法读取ZIP文件: ${errorText(e)}`);
     }
+    if (isCompoundDocument(bytes)) throw new LegacyXlsError();
     const checked = checkPackage(bytes);
     if (checked.spreadsheet === null) throw new Error('ZIP文件中未找到Excel文件(.xlsx)');
 

@@ -23,9 +23,8 @@ import {
 import { type ContactValues, showWeChatQRCode } from '../import/customer-service';
 import { handleDocumentFile, pickDocFile } from '../import/document-upload';
 import { FileIntake } from '../import/file-intake';
-import type { ImportPageHost, ModalHandle } from '../import/import-page-host';
-import { type ExcelProgress, readExcelFile } from '../import/spreadsheet/excel-file-reader';
-import { readZipFile } from '../import/zip-package';
+import type { ImportPageHost, ImportReaders, ModalHandle } from '../import/import-page-host';
+import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
 import { type BuildContext, useBuildContext, useNavigator } from '../navigation/build-context';
 import { openModal } from '../navigation/dialogs';
 import { endOfFrame } from '../navigation/frame';
@@ -47,6 +46,15 @@ import { PageScaffold } from './page-scaffold';
 
 const APP_VERSION = '1.0.1';
 const QR_IMAGE_ASSET = 'assets/images/wordToexcel.png';
+
+// The spreadsheet readers, with the number formatter they carry, come with the first file picked rather
+// than with the page, which the papers tab fetches ahead as part of the first screen.
+const readers: ImportReaders = {
+  readExcelFile: async (...args) =>
+    (await import('../import/spreadsheet/excel-file-reader')).readExcelFile(...args),
+  readZipFile: async (...args) => (await import('../import/zip-package')).readZipFile(...args),
+  handleDocumentFile,
+};
 
 function createHost(context: BuildContext, navigator: NavigatorState): ImportPageHost {
   let progress: { store: ProgressStore<ExcelProgress>; dialog: ModalHandle } | null = null;
@@ -91,7 +99,7 @@ function createHost(context: BuildContext, navigator: NavigatorState): ImportPag
       );
     },
     picker: platform().filePicker,
-    readers: { readExcelFile, readZipFile, handleDocumentFile },
+    readers,
   };
 }
 

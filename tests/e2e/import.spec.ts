@@ -133,6 +133,21 @@ test('a sheet off the template: the template dialog, then after 确定 the red b
   expect(await queryRows(page, 'SELECT id FROM paper')).toEqual([]);
 });
 
+test('an old .xls workbook from the chooser gets its own text, whatever its name', async ({ page }) => {
+  // The head of a compound document, the form of every .xls workbook.
+  const oldXls = Buffer.alloc(1024);
+  oldXls.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  await openImportPage(page);
+  await chooseFile(page, '成绩.xls', oldXls);
+  await expect(page.getByTestId('message-bar')).toHaveText('暂不支持xls格式，请转换为xlsx');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Reached afresh, so that the bar checked is the second pick's.
+  await openImportPage(page);
+  await chooseFile(page, '成绩.xlsx', oldXls);
+  await expect(page.getByTestId('message-bar')).toHaveText('暂不支持xls格式，请转换为xlsx');
+  expect(await queryRows(page, 'SELECT id FROM paper')).toEqual([]);
+});
+
 test('a 2,000-row sheet shows the percent rising', async ({ page }) => {
   await openImportPage(page);
   await page.evaluate(() => {

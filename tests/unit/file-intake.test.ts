@@ -22,6 +22,13 @@ const BAD_TEMPLATE = textSheet([
   ['单选题', '一'],
 ]);
 
+// The head of an old compound document (an .xls workbook) and some of its first sector.
+const OLD_XLS = new Uint8Array(512);
+OLD_XLS.set([
+  0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x3e, 0, 3,
+  0, 0xfe, 0xff,
+]);
+
 const device = () => platform() as NodePlatform;
 
 let page: FakeImportPage;
@@ -70,6 +77,9 @@ describe('template import from the picker', () => {
       zipSync({ 'a.txt': new Uint8Array(1) }),
       ['uploading 空.zip', 'uploading closed', 'error 文件解析失败: ZIP文件中未找到Excel文件(.xlsx)'],
     ],
+    // an old workbook picked under any name gets its own text, not a parse failure
+    ['旧.xlsx', OLD_XLS, ['uploading 旧.xlsx', 'uploading closed', 'error 暂不支持xls格式，请转换为xlsx']],
+    ['旧.zip', OLD_XLS, ['uploading 旧.zip', 'uploading closed', 'error 暂不支持xls格式，请转换为xlsx']],
   ])('%s', async (name, data, events) => {
     device().filePicker.script({ name, data });
     await new FileIntake(page).pickXlsFile();
@@ -148,6 +158,7 @@ describe('files handed over by another app', () => {
       { fileName: '旧.xls', fileExtension: 'xls' },
       ['error 暂不支持xls格式，请转换为xlsx'],
     ],
+    ['/documents/改名.xlsx', OLD_XLS, {}, ['error 暂不支持xls格式，请转换为xlsx']],
     ['/documents/讲义.pdf', 'pdf', { fileName: '讲义.pdf', fileExtension: 'pdf' }, ['document 讲义.pdf']],
     ['/documents/名单.txt', 'txt', {}, ['document 名单.txt']],
   ])('%s', async (path, data, args, events) => {

@@ -86,6 +86,10 @@ describe('answer letters', () => {
   it('maps look-alike letters and drops separators', () => {
     expect(normalizeLetters('А,Ｂ，С。Ｄ．Ε：Ｆ；Η？！、·.-—_ |/Ｇ')).toBe('ABCDEFHＧ');
   });
+
+  it('drops line breaks, tabs and ideographic spaces between letters', () => {
+    expect(normalizeLetters('A\nB\r\nC\tD\u3000E')).toBe('ABCDE');
+  });
 });
 
 describe('row conversion by type', () => {
@@ -93,6 +97,7 @@ describe('row conversion by type', () => {
     ['单选题', { options: abcd, answer: 'Ｂ' }, { options: '甲$;$乙$;$丙$;$丁', right_answer: 'B' }],
     ['多选题', { type: '多选', options: abcd, answer: 'a，c' }, { type_name: '多选题', right_answer: 'AC' }],
     ['不定项选择题', { type: '不定项选择', options: abcd, answer: 'CA' }, { right_answer: 'CA' }],
+    ['多选题 over lines', { type: '多选', options: abcd, answer: 'A\nB\nC' }, { right_answer: 'ABC' }],
     ['顺序选择题', { type: '顺序选择题', options: abcd, answer: 'D-C-B-A' }, { right_answer: 'DCBA' }],
     ['判断题', { type: '判断', answer: '对' }, { options: '对$;$错', right_answer: 'A' }],
     [

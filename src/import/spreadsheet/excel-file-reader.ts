@@ -13,6 +13,7 @@ import {
   SPREADSHEET_MESSAGES,
   SpreadsheetTemplateError,
 } from './column-titles';
+import { isCompoundDocument, LegacyXlsError } from './legacy-xls';
 import { convertRow, type ImageLinkRewriter, type ImportQuestionMap, type RowError } from './row-conversion';
 import { repairXlsxCustomNumFmt } from './style-repair';
 import { type DecodedWorkbook, decodeWorkbook } from './xlsx-reader';
@@ -133,6 +134,7 @@ export async function readExcelFile(
     log(
       `读取Excel文件: ${name}, 扩展名: ${extension}, 大小: ${bytes.length}, 文件头: ${hexHead(bytes)}, 路径: ${path}`,
     );
+    if (isCompoundDocument(bytes)) throw new LegacyXlsError();
 
     const workbook = decodeWithRepair(bytes, extension);
     if (workbook.sheetNames.length === 0) throw new Error(SPREADSHEET_MESSAGES.noSheet);

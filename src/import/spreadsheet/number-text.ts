@@ -24,16 +24,21 @@ function withoutExponent(shortest: string): string {
   return negative ? `-${text}` : text;
 }
 
+/** The value of a number cell as written in decimal (with or without exponent); null for anything else. */
+export function numberValue(written: string): number | null {
+  const trimmed = written.trim();
+  if (!NUMBER.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
 /**
  * The text of a number cell's value, from the characters the file holds. A value that is not a finite
  * number stays as written, for the rows to judge.
  */
 export function numberText(written: string): string {
   if (PLAIN_WHOLE.test(written)) return written;
-  const trimmed = written.trim();
-  if (!NUMBER.test(trimmed)) return written;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value)) return written;
+  const value = numberValue(written);
   // String() gives the shortest digits that round-trip; -0 comes out as "0".
-  return withoutExponent(String(value));
+  return value === null ? written : withoutExponent(String(value));
 }

@@ -101,6 +101,11 @@ const LETTER_REPLACEMENTS: readonly (readonly [string, string])[] = [
   [' ', ''],
   ['|', ''],
   ['/', ''],
+  // Line breaks (Alt+Enter in a cell), tabs and the ideographic space separate letters like a blank.
+  ['\r', ''],
+  ['\n', ''],
+  ['\t', ''],
+  ['\u3000', ''],
 ];
 
 const TRUE_ANSWERS: ReadonlySet<string> = new Set([

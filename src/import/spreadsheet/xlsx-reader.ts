@@ -1,9 +1,10 @@
 // Our .xlsx reader: the first sheet of a workbook as rows of cell texts. A number cell gives its value
-// in shortest decimal form, whatever digits the writing program chose ("3.0" and "3" are both 3), and
-// nothing is formatted by its style or turned into a date, because the import reads answers and
-// difficulties from the values. Only the parts needed for the first sheet are unpacked, and a package
-// that is damaged anywhere in them is refused whole.
+// in shortest decimal form, whatever digits the writing program chose ("3.0" and "3" are both 3),
+// because the import reads answers and difficulties from the values; only a style that shows a date, a
+// time or a percentage turns it into the text shown (cell-formats.ts). Only the parts needed for the
+// first sheet are unpacked, and a package that is damaged anywhere in them is refused whole.
 
+import { type CellFormats, type CellRenderer, readCellFormats } from './cell-formats';
 import { numberText } from './number-text';
 import { ZIP_LIMITS, ZipDamageError, ZipLimitError, type ZipLimits, ZipPackage } from './xlsx-package';
 import { XML_CLOSE, XML_END, XML_OPEN, XmlScanner, XmlSyntaxError, XmlTruncatedError } from './xml-scanner';
@@ -40,6 +41,7 @@ const utf8 = new TextDecoder('utf-8');
 
 const OFFICE_DOCUMENT = '/officeDocument';
 const SHARED_STRINGS = '/sharedStrings';
+const STYLES = '/styles';
 
 interface Relationship {
   type: string;
@@ -119,15 +121,26 @@ interface SheetEntry {
   relationshipId: string | null;
 }
 
-function readSheetList(xml: string): SheetEntry[] {
+interface WorkbookEntry {
+  sheets: SheetEntry[];
+  /** Serial numbers count days from 1904-01-01 rather than from 1900. */
+  date1904: boolean;
+}
+
+function readWorkbookEntry(xml: string): WorkbookEntry {
   const sheets: SheetEntry[] = [];
+  let date1904 = false;
   const scanner = new XmlScanner(xml);
   for (let token = scanner.next(); token !== XML_END; token = scanner.next()) {
-    if (token === XML_OPEN && scanner.is('sheet')) {
+    if (token !== XML_OPEN) continue;
+    if (scanner.is('sheet')) {
       sheets.push({ name: scanner.attr('name') ?? '', relationshipId: scanner.attr('id') });
+    } else if (scanner.is('workbookPr')) {
+      const flag = scanner.attr('date1904')?.trim();
+      date1904 = flag === '1' || flag === 'true';
     }
   }
-  return sheets;
+  return { sheets, date1904 };
 }
 
 const OOXML_ESCAPE = /_x([0-9A-Fa-f]{4})_/g;
@@ -221,10 +234,11 @@ function sharedString(index: string, sharedStrings: readonly string[], column: n
   return sharedStrings[at];
 }
 
-/** The text of the cell whose open tag the scanner has just read. */
+/** The text of the cell whose open tag the scanner has just read; `render` is its number style's. */
 function readCellValue(
   scanner: XmlScanner,
   type: string | null,
+  render: CellRenderer | null,
   sharedStrings: readonly string[],
   column: number,
   row: number,
@@ -251,11 +265,18 @@ function readCellValue(
   }
   if (inline !== null) return inline;
   if (value === null) return '';
-  if (type === null || type === 'n') return numberText(value);
+  if (type === null || type === 'n') return render === null ? numberText(value) : render(value);
   return type === 'str' ? unescapeOoxml(value) : value;
 }
 
-function readSheetRows(xml: string, sharedStrings: readonly string[], maxCells: number): string[][] {
+function readSheetRows(
+  xml: string,
+  sharedStrings: readonly string[],
+  formats: CellFormats,
+  maxCells: number,
+): string[][] {
+  // Most workbooks have no date or percentage style: their cells never look at their style.
+  const styled = formats.some((renderer) => renderer !== null);
   const cells: string[][] = [];
   let lastRow = 0;
   let width = 0;
@@ -284,7 +305,14 @@ function readSheetRows(xml: string, sharedStrings: readonly string[], maxCells: 
       if (column >= MAX_COLUMN) throw new XlsxDecodeError('无法解析Excel文件: 列数超出范围');
       nextColumn = column + 1;
       const type = scanner.attr('t');
-      const value = scanner.selfClosing ? '' : readCellValue(scanner, type, sharedStrings, column, cellRow);
+      let render: CellRenderer | null = null;
+      if (styled && (type === null || type === 'n')) {
+        const style = scanner.attr('s');
+        render = formats[style === null ? 0 : Number(style)] ?? null;
+      }
+      const value = scanner.selfClosing
+        ? ''
+        : readCellValue(scanner, type, render, sharedStrings, column, cellRow);
       if (value === '') continue;
       let line = cells[cellRow - 1];
       if (line === undefined) {
@@ -321,20 +349,23 @@ export function decodeWorkbook(bytes: Uint8Array, limits: XlsxLimits = XLSX_LIMI
     const workbookPath = parts.workbookPath();
     const workbookXml = parts.text(workbookPath);
     if (workbookXml === null) throw new XlsxDecodeError('无法解析Excel文件: 缺少工作簿');
-    const sheets = readSheetList(workbookXml);
+    const { sheets, date1904 } = readWorkbookEntry(workbookXml);
     if (sheets.length === 0) return { sheetNames: [], rows: [] };
     const relationships = parts.relationships(workbookPath);
     const first = sheets[0].relationshipId === null ? undefined : relationships.get(sheets[0].relationshipId);
     const sheetXml = first === undefined ? null : parts.text(first.target);
     if (sheetXml === null) throw new XlsxDecodeError('无法解析Excel文件: 缺少第一个工作表');
     let sharedPath = `${directoryOf(workbookPath)}sharedStrings.xml`;
+    let stylesPath = `${directoryOf(workbookPath)}styles.xml`;
     for (const rel of relationships.values()) {
       if (rel.type.endsWith(SHARED_STRINGS)) sharedPath = rel.target;
+      else if (rel.type.endsWith(STYLES)) stylesPath = rel.target;
     }
     const sharedStrings = readSharedStrings(parts.text(sharedPath), limits.maxCells);
+    const formats = readCellFormats(parts.text(stylesPath), date1904);
     return {
       sheetNames: sheets.map((s) => s.name),
-      rows: readSheetRows(sheetXml, sharedStrings, limits.maxCells),
+      rows: readSheetRows(sheetXml, sharedStrings, formats, limits.maxCells),
     };
   } catch (error) {
     throw decodeFailure(error);
