@@ -260,6 +260,19 @@ export interface Base64Decoder {
   decode(text: string): Uint8Array | null;
 }
 
+/** An image turned into PNG: the bytes of its first frame and their size in pixels. */
+export interface DecodedImage {
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Reads images the engine can decode (GIF, WEBP, BMP) and writes their first frame as PNG. */
+export interface ImageDecoder {
+  /** The PNG of the first frame; null when the bytes are no image the engine can read. */
+  toPng(bytes: Uint8Array): Promise<DecodedImage | null>;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
@@ -278,6 +291,7 @@ export interface Platform {
   permissions: Permissions;
   fileOpener: FileOpener;
   base64: Base64Decoder;
+  imageDecoder: ImageDecoder;
   /** The app's external storage directory, or null when the device gives none. */
   getExternalStorageDirectory(): Promise<string | null>;
   /** Bytes the app may still store, or null when the device does not say. */

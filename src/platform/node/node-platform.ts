@@ -13,6 +13,7 @@ import { NodeContentInfo } from './node-content-info';
 import { NodeFileOpener } from './node-file-opener';
 import { NodeFilePicker } from './node-file-picker';
 import { NodeFileShare } from './node-file-share';
+import { NodeImageDecoder } from './node-image-decoder';
 import { NodePermissions } from './node-permissions';
 import { NodeTextShare } from './node-text-share';
 import { NodeUrlLauncher } from './node-url-launcher';
@@ -98,6 +99,7 @@ export interface NodePlatform extends Platform {
   clipboard: NodeClipboard;
   permissions: NodePermissions;
   fileOpener: NodeFileOpener;
+  imageDecoder: NodeImageDecoder;
   /** Whether the device gives an external storage directory. */
   hasExternalStorage: boolean;
   /** What `getFreeStorage` answers. */
@@ -126,6 +128,7 @@ export function nodePlatform(): NodePlatform {
     permissions: new NodePermissions(),
     fileOpener: new NodeFileOpener(),
     base64: nodeBase64,
+    imageDecoder: new NodeImageDecoder(),
     hasExternalStorage: true,
     getExternalStorageDirectory: async () => (device.hasExternalStorage ? device.directories.external : null),
     freeStorage: null,

@@ -12,6 +12,7 @@ import { webClipboard } from './web-clipboard';
 import { WebFileOpener } from './web-file-opener';
 import { WebFilePicker } from './web-file-picker';
 import { WebFileShare } from './web-file-share';
+import { WebImageDecoder } from './web-image-decoder';
 import { webPermissions } from './web-permissions';
 import { WebSql } from './web-sql';
 import { WebTextShare } from './web-text-share';
@@ -38,6 +39,7 @@ export function webPlatform(): Platform {
     permissions: webPermissions,
     fileOpener: new WebFileOpener(files),
     base64: webBase64(),
+    imageDecoder: new WebImageDecoder(),
     getExternalStorageDirectory: async () => {
       // External storage lives in the private file system; without it there is none.
       try {
