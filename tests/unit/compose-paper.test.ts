@@ -281,8 +281,8 @@ describe('generate', () => {
         {
           pauseMs: 0,
           handOver: async (paper, rows) => {
-            dialogsDuring.push(page.dialogs().length);
             page.navigator.maybePop();
+            dialogsDuring.push(page.dialogs().length);
             handed.push({ paper, rows });
           },
         },
