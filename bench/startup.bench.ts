@@ -3,8 +3,10 @@
 // shell and to the papers tab's first list (consent already given, so the 300 ms splash is the only
 // wait), and the gzip size of what the first screen loads: the main thread's scripts against the aim,
 // and with them the database worker's script and the engine's wasm (off the main thread, but fetched
-// and compiled all the same).
+// and compiled all the same); apart from them, the pages the idle shell fetches ahead once the first
+// screen is drawn (the scripts requested after its mark).
 import { gzipSync } from 'node:zlib';
+import { FETCH_AHEAD_MARK } from '../src/route/lazy-pages';
 import { openBrowserBench } from './browser';
 import { formatSpread, spread } from './measure';
 import { figureRow, report } from './table';
@@ -61,7 +63,7 @@ try {
   const splash: number[] = [];
   const shell: number[] = [];
   const list: number[] = [];
-  let sizes: Record<'main' | 'worker' | 'wasm', ScriptSizes> | null = null;
+  let sizes: Record<'main' | 'worker' | 'wasm' | 'ahead', ScriptSizes> | null = null;
   for (let run = 0; run < RUNS; run++) {
     const context = await bench.freshProfile();
     const page = context.pages()[0] ?? (await context.newPage());
@@ -87,21 +89,36 @@ try {
       shell.push(marks.shell);
       list.push(marks.list);
     } else {
-      // Whatever the first screen still fetches once its list is drawn counts too.
+      // Whatever the first screen still fetches once its list is drawn counts too, up to the mark where
+      // the idle shell starts fetching pages ahead.
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FETCH_AHEAD_MARK, {
+        timeout: 10000,
+      });
       await page.waitForLoadState('networkidle');
+      const aheadUrls = new Set(
+        await page.evaluate((mark) => {
+          const at = performance.getEntriesByName(mark)[0]!.startTime;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= at)
+            .map((e) => e.name);
+        }, FETCH_AHEAD_MARK),
+      );
       const of = async (keep: (b: { url: string }) => boolean) =>
         sizesOf(await Promise.all(bodies.filter(keep).map((b) => b.body)));
       const isWasm = (b: { url: string }) => b.url.endsWith('.wasm');
       const isWorker = (b: { url: string }) => !isWasm(b) && workerUrls.has(b.url);
+      const isAhead = (b: { url: string }) => !isWasm(b) && !isWorker(b) && aheadUrls.has(b.url);
       sizes = {
-        main: await of((b) => !isWasm(b) && !isWorker(b)),
+        main: await of((b) => !isWasm(b) && !isWorker(b) && !isAhead(b)),
         worker: await of(isWorker),
         wasm: await of(isWasm),
+        ahead: await of(isAhead),
       };
     }
     await context.close();
   }
-  const { main, worker, wasm } = sizes!;
+  const { main, worker, wasm, ahead } = sizes!;
   const all = main.gzip + worker.gzip + wasm.gzip;
   const s = spread(splash);
   report([
@@ -127,6 +144,12 @@ try {
     figureRow(
       `first-screen bytes with the database worker's script (${kb(worker.gzip)} KB) and wasm (${kb(wasm.gzip)} KB)`,
       `${kb(all)} KB gzip (${kb(main.raw + worker.raw + wasm.raw)} KB raw)`,
+      '—',
+      null,
+    ),
+    figureRow(
+      `fetched ahead by the idle shell after the first screen (${ahead.files} files, ${kb(ahead.raw)} KB raw)`,
+      `${kb(ahead.gzip)} KB gzip`,
       '—',
       null,
     ),

@@ -24,8 +24,16 @@ function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module:
 export const IndexPage = lazy(() =>
   import('../pages/tabs/index-page').then((m) => ({ default: m.IndexPage })),
 );
-export const WordPage = lazy(() => import('../pages/tabs/word-page').then((m) => ({ default: m.WordPage })));
-export const HomePage = lazy(() => import('../pages/tabs/home-page').then((m) => ({ default: m.HomePage })));
+const wordPage = preloadable(
+  () => import('../pages/tabs/word-page'),
+  (m) => m.WordPage,
+);
+export const WordPage = wordPage.page;
+const homePage = preloadable(
+  () => import('../pages/tabs/home-page'),
+  (m) => m.HomePage,
+);
+export const HomePage = homePage.page;
 export const GroupPage = lazy(() =>
   import('../pages/tabs/group-page').then((m) => ({ default: m.GroupPage })),
 );
@@ -50,9 +58,11 @@ const answerPage = preloadable(
 export const AnswerPage = answerPage.page;
 /** Fetches the answering page's code ahead of the tap that opens it; a failure waits for that tap. */
 export const preloadAnswerPage = answerPage.preload;
-export const SettingsPage = lazy(() =>
-  import('../pages/settings-page').then((m) => ({ default: m.SettingsPage })),
+const settingsPage = preloadable(
+  () => import('../pages/settings-page'),
+  (m) => m.SettingsPage,
 );
+export const SettingsPage = settingsPage.page;
 export const EditQuestionPage = lazy(() =>
   import('../pages/edit-question-page').then((m) => ({ default: m.EditQuestionPage })),
 );
@@ -94,9 +104,11 @@ const mergePapersPage = preloadable(
 export const MergePapersPage = mergePapersPage.page;
 /** Fetches the merge page's code ahead of the tap that opens it. */
 export const preloadMergePapersPage = mergePapersPage.preload;
-export const AddQuestionPage = lazy(() =>
-  import('../pages/add-question-page').then((m) => ({ default: m.AddQuestionPage })),
+const addQuestionPage = preloadable(
+  () => import('../pages/add-question-page'),
+  (m) => m.AddQuestionPage,
 );
+export const AddQuestionPage = addQuestionPage.page;
 const chapterListPage = preloadable(
   () => import('../pages/chapter-list-page'),
   (m) => m.ChapterListPage,
@@ -111,3 +123,22 @@ const examConfigPage = preloadable(
 export const ExamConfigPage = examConfigPage.page;
 /** Fetches the exam configuration's code ahead of the tap that opens it. */
 export const preloadExamConfigPage = examConfigPage.preload;
+
+/** Names the moment the shell starts fetching pages ahead, so a measure can tell them from the first screen. */
+export const FETCH_AHEAD_MARK = 'tavrelo:fetch-ahead';
+
+let shellPagesFetched = false;
+
+/**
+ * Fetches the other two tabs and the pages a tap away from the tabs (the settings page, the add page),
+ * once, for the shell to call when it is idle after the first screen.
+ */
+export function preloadShellPages(): void {
+  if (shellPagesFetched) return;
+  shellPagesFetched = true;
+  performance.mark(FETCH_AHEAD_MARK);
+  wordPage.preload();
+  homePage.preload();
+  settingsPage.preload();
+  addQuestionPage.preload();
+}

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settle, stopClockAt } from './support/fake-clock';
-import { routeNames } from './support/navigator';
+import { blankFrames, routeNames, watchBlankFrames } from './support/navigator';
+import { startWithData } from './support/seed';
 
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
 
@@ -264,6 +265,48 @@ test.describe('navigation', () => {
     await settle(page);
     await expect(tabBar(page)).toBeVisible();
     expect(await routeNames(page)).toHaveLength(3);
+  });
+});
+
+test.describe('pages fetched ahead', () => {
+  test('once the first list is drawn, the other tabs, the settings page and the add page open without a blank frame', async ({
+    page,
+  }) => {
+    await startWithData(page, {
+      rows: { paper: [{ id: 1, paperName: '卷1', paperType: 'file', status: 1, questionNum: 0, sort: 1 }] },
+    });
+    const top = page.locator('.route-layer:not([inert])');
+    await expect(top.getByTestId('paper-card')).toBeVisible();
+    // The idle shell fetches their code; the test hook's loader then hands back the same modules.
+    const ahead = ['tabs/word-page.tsx', 'tabs/home-page.tsx', 'settings-page.tsx', 'add-question-page.tsx'];
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (names) =>
+            names.filter((n) =>
+              performance
+                .getEntriesByType('resource')
+                .some((e) => e.name.includes(`/${n.split('/').at(-1)!.replace('.tsx', '')}-`)),
+            ).length,
+          ahead,
+        ),
+      )
+      .toBe(ahead.length);
+    await page.evaluate((names) => Promise.all(names.map((n) => window.__app!.load(`pages/${n}`))), ahead);
+
+    await watchBlankFrames(page);
+    await tabBar(page).getByRole('button', { name: '组卷' }).click();
+    await expect(top.getByTestId('tab-page')).not.toBeEmpty();
+    await tabBar(page).getByRole('button', { name: '设置' }).click();
+    await top.getByTestId('settings-entry').click();
+    await expect(page.locator('[data-route="/settings"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
+    await tabBar(page).getByRole('button', { name: '首页' }).click();
+    await top.getByTestId('paper-card').getByRole('button', { name: '更多' }).click();
+    await page.getByTestId('action-sheet').getByText('添加题目').click();
+    await expect(page.getByText('添加试题 - 卷1')).toBeVisible();
+    expect(await blankFrames(page)).toBe(0);
   });
 });
 

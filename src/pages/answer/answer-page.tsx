@@ -35,6 +35,7 @@ import { QuestionContent } from '../../components/question-content';
 import type { Question } from '../../model/question';
 import { isChoiceType } from '../../model/question-types';
 import { useNavigator, useRoute } from '../../navigation/build-context';
+import { whenIdle } from '../../navigation/frame';
 import type { NavigatorState } from '../../navigation/navigator';
 import { MaterialPageRoute } from '../../navigation/route';
 import { PageScaffold } from '../page-scaffold';
@@ -379,16 +380,6 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
       )}
     />
   );
-}
-
-/** Runs `work` once the browser is idle (soon after, where it cannot tell); returns the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work);
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(work, 200);
-  return () => window.clearTimeout(handle);
 }
 
 export function AnswerPage({ type, paperName }: { type: number; paperName: string }) {

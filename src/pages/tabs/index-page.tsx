@@ -37,7 +37,7 @@ import { WindowedList } from '../../components/windowed-list';
 import type { PaperRow } from '../../database/schema';
 import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs';
-import { endOfFrame } from '../../navigation/frame';
+import { endOfFrame, whenIdle } from '../../navigation/frame';
 import { MaterialPageRoute } from '../../navigation/route';
 import {
   AddQuestionPage,
@@ -46,6 +46,7 @@ import {
   preloadMergePapersPage,
   preloadPaperDetail,
   preloadRecycleBinPage,
+  preloadShellPages,
 } from '../../route/lazy-pages';
 import {
   type ActionOutcome,
@@ -111,6 +112,22 @@ export function IndexPage() {
       mounted = false;
     };
   }, [controller, route]);
+
+  const loaded = state.loaded;
+  useEffect(() => {
+    if (!loaded) return;
+    // Once the first list is drawn, the shell's other tabs and the pages a tap from them come while
+    // the shell is idle, so none opens after the lazy pages' blank hold.
+    let cancel = () => {};
+    let gone = false;
+    void endOfFrame().then(() => {
+      if (!gone) cancel = whenIdle(preloadShellPages);
+    });
+    return () => {
+      gone = true;
+      cancel();
+    };
+  }, [loaded]);
 
   useEffect(() => {
     let last = appStore.get(paperListRefreshProvider);

@@ -65,7 +65,7 @@ export function BottomNavigationBarExample({ isDarkMode }: { isDarkMode: boolean
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Suspense fallback={null}>
-          <Box key={selectedIndex} sx={{ height: '100%' }}>
+          <Box key={selectedIndex} data-testid="tab-page" sx={{ height: '100%' }}>
             {TAB_ITEMS[selectedIndex].page()}
           </Box>
         </Suspense>

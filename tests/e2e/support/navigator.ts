@@ -11,15 +11,16 @@ export async function routeNames(page: Page): Promise<(string | null)[]> {
 }
 
 /**
- * Counts, from now on, the frames in which the page on top shows nothing at all (a page whose code is
- * still loading); read the count with `blankFrames`.
+ * Counts, from now on, the frames in which the page on top, or the tab it shows, holds nothing at all (a
+ * page whose code is still loading); read the count with `blankFrames`.
  */
 export async function watchBlankFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __blankFrames: number };
     w.__blankFrames = 0;
     const tick = () => {
-      const top = [...document.querySelectorAll('.route-layer:not([inert])')].at(-1);
+      const layer = [...document.querySelectorAll('.route-layer:not([inert])')].at(-1);
+      const top = layer?.querySelector('[data-testid="tab-page"]') ?? layer;
       if (top && (top.textContent ?? '').trim() === '') w.__blankFrames++;
       requestAnimationFrame(tick);
     };
