@@ -77,7 +77,10 @@ try {
       if (run > 0) return;
       const kind = response.request().resourceType();
       if (kind === 'script' || response.url().endsWith('.wasm')) {
-        bodies.push({ url: response.url(), kind, body: response.body() });
+        const body = response.body();
+        // One still arriving when the context closes is not counted; an unawaited failure must not end the run.
+        body.catch(() => {});
+        bodies.push({ url: response.url(), kind, body });
       }
     });
     await page.goto(bench.url);
