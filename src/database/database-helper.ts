@@ -4,6 +4,7 @@ import { log } from '../common/log';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import type { Platform, Row, SqlDatabase, SqlStatement } from '../platform/types';
+import { QuestionReads } from './question-reads';
 import {
   type CollectRow,
   CREATE_STATEMENTS,
@@ -221,10 +222,17 @@ export class DatabaseHelper {
     ])) as QuestionRow[];
   }
 
-  async getQuestionByPidAndId(pid: number, id: number): Promise<QuestionRow | null> {
+  private readonly questionReads = new QuestionReads(async (pid, ids) => {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM question WHERE pid = ? AND id = ? LIMIT 1', [pid, id]);
-    return (rows[0] as QuestionRow | undefined) ?? null;
+    const marks = ids.map(() => '?').join(', ');
+    return (await db.query(`SELECT * FROM question WHERE pid = ? AND id IN (${marks})`, [
+      pid,
+      ...ids,
+    ])) as QuestionRow[];
+  });
+
+  getQuestionByPidAndId(pid: number, id: number): Promise<QuestionRow | null> {
+    return this.questionReads.read(pid, id);
   }
 
   async getIdsByPid(pid: number): Promise<number[]> {
