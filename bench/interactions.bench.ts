@@ -2,7 +2,9 @@
 // at full speed and throttled four times (a mid-range phone) in turn: from the tap to the next painted
 // frame that shows its answer, with the longest main-thread task in between. The two papers of 10,000
 // questions are written by exceljs and imported through the import page, as a user would.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { openBrowserBench } from './browser';
@@ -17,6 +19,11 @@ const ROUNDS = 5;
 const WARM_UP = 1;
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
+
+// BENCH_PROFILE=dir keeps a CPU profile of every tap at ×4 there.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profiles = 0;
+let currentMeasure = '';
 
 const CHAPTER_PAPER = '章节大卷';
 const PLAIN_PAPER = '顺序大卷';
@@ -182,11 +189,20 @@ async function measureTap(
 ): Promise<Sample> {
   await page.evaluate(`window.__arm(${JSON.stringify(eventName)}, ${test})`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const profile = PROFILE_DIR !== undefined && rate === 4;
+  if (profile) await cdp.send('Profiler.start');
   try {
     await act();
     await page.waitForFunction('window.__result !== undefined', undefined, { timeout: 60_000 });
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      writeFileSync(
+        join(PROFILE_DIR, `${currentMeasure.replace(/\W+/g, '-')}-${profiles++}.cpuprofile`),
+        JSON.stringify(taken),
+      );
+    }
   }
   return (await page.evaluate('window.__result')) as Sample;
 }
@@ -232,6 +248,10 @@ try {
   await page.addInitScript("localStorage.setItem('tavrelo.has_agreed_privacy', 'true')");
   await page.addInitScript(PROBE);
   const cdp = await page.context().newCDPSession(page);
+  if (PROFILE_DIR !== undefined) {
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    await cdp.send('Profiler.enable');
+  }
   await page.goto(bench.url);
   await top(page).getByRole('button', { name: /^上传/ }).first().waitFor();
   await importPaper(page, CHAPTER_PAPER, chapterSheet);
@@ -247,6 +267,7 @@ try {
     p95 = false,
   ) => {
     if (only && !measure.includes(only)) return;
+    currentMeasure = measure;
     results.push({ measure, aim, p95, byRate: await alternate(measure, measureOnce) });
   };
 
