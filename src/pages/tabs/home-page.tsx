@@ -1,5 +1,6 @@
-// The mine tab. Its dark switch changes the theme cell only (no preference); its settings entry opens
-// "/settings" by name; its backup entry offers backup and restore.
+// The mine tab: dark mode (the theme cell only, no preference), the settings page, the cache, backup
+// and restore, the version with its update check, sharing the app, and help; the registration text at
+// its foot.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,23 +10,38 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ApiService } from '../../common/api-service';
+import { APP_VERSION, registrationNumber } from '../../common/app-config';
+import { appStore } from '../../common/app-store';
 import { BackupRestoreService } from '../../common/backup-restore-service';
 import { tr } from '../../common/language';
+import { log } from '../../common/log';
 import { themeProvider } from '../../common/providers';
+import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
+import { IconTile } from '../../components/icon-tile';
 import {
   type AppIcon,
   BackupIcon,
+  BroomIcon,
   ChevronRightIcon,
   DarkModeIcon,
+  HelpOutlineIcon,
+  InfoOutlinedIcon,
   RestoreIcon,
   SettingsOutlinedIcon,
+  ShareIcon,
+  UpdateIcon,
 } from '../../components/icons';
+import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
+import { errorText } from '../../model/value-forms';
 import { type BuildContext, useBuildContext, useNavigator } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
-import { PageScaffold } from '../page-scaffold';
+import { UpdateService } from '../../services/update-service';
 import { BackupResultDialog } from './backup-result-dialog';
+import { checkNetworkAndShare } from './share-app';
+import { calculateCacheSize, clearCache } from './temporary-cache';
 
 function ChooserLine(props: {
   icon: AppIcon;
@@ -94,13 +110,138 @@ async function backupData(service: BackupRestoreService, page: BuildContext, rea
   });
 }
 
+const ENTER_MS = 1200;
+const HEADER_OPEN = 100;
+const HEADER_CLOSED = 56;
+const TINTS = {
+  darkMode: '#673AB7',
+  settings: '#2196F3',
+  cache: '#FF9800',
+  backup: '#4CAF50',
+  version: '#03A9F4',
+  share: '#E91E63',
+  help: '#009688',
+} as const;
+
+function HomeLine(props: {
+  icon: AppIcon;
+  tint: string;
+  title: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  testId: string;
+}) {
+  const content = (
+    <>
+      <IconTile icon={props.icon} tint={props.tint} size={38} iconSize={22} />
+      <Typography sx={{ flex: 1, fontSize: 16 }}>{props.title}</Typography>
+      {props.trailing ?? <ChevronRightIcon sx={{ fontSize: 20, color: 'text.disabled' }} />}
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, minHeight: 60 };
+  if (!props.onTap) {
+    return (
+      <Box data-testid={props.testId} sx={sx}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <ListItemButton data-testid={props.testId} sx={sx} onClick={props.onTap}>
+      {content}
+    </ListItemButton>
+  );
+}
+
+function ClearCacheDialog() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <DialogTitle>{tr('clear_cache')}</DialogTitle>
+      <DialogContent>
+        <Typography>{tr('clear_cache_confirm')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop(false)}>
+          {tr('cancel')}
+        </Button>
+        <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop(true)}>
+          {tr('confirm')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function VersionDialog(props: { isDark: boolean; onCheck: () => void }) {
+  const navigator = useNavigator();
+  const secondary = props.isDark ? '#BDBDBD' : '#757575';
+  const line = { px: 3, py: 1.25 };
+  return (
+    <>
+      <DialogTitle>{tr('version_info_title')}</DialogTitle>
+      <Box sx={{ pb: 1 }}>
+        <Box sx={line}>
+          <Typography>{tr('current_version')}</Typography>
+          <Typography sx={{ fontSize: 14, color: secondary }}>{APP_VERSION}</Typography>
+        </Box>
+        <Box sx={line}>
+          <Typography>{tr('update_log')}</Typography>
+          <Typography sx={{ fontSize: 14, color: secondary }}>{tr('update_log_content')}</Typography>
+        </Box>
+        <ListItemButton
+          data-testid="check-update"
+          sx={{ ...line, display: 'flex', gap: 1.5, minHeight: 48 }}
+          onClick={() => {
+            navigator.pop();
+            props.onCheck();
+          }}
+        >
+          <UpdateIcon sx={{ color: TINTS.settings }} />
+          <Typography>{tr('check_update')}</Typography>
+        </ListItemButton>
+      </Box>
+      <DialogActions>
+        <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop()}>
+          {tr('confirm')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
 export function HomePage() {
   const navigator = useNavigator();
   const page = useBuildContext();
   const [backupRestoreService] = useState(() => new BackupRestoreService(page));
+  const [updateService] = useState(() => new UpdateService(appStore, ApiService.instance));
+  const [cacheSize, setCacheSize] = useState('0.0MB');
+  const [scrolled, setScrolled] = useState(0);
   const isDark = useAtomValue(themeProvider);
   const palette = appPalette(isDark);
-  const row = { display: 'flex', alignItems: 'center', gap: 2, px: 2, minHeight: 56 };
+  const registration = registrationNumber();
+
+  const refreshCacheSize = async () => {
+    const text = await calculateCacheSize();
+    if (text !== null && page.mounted) setCacheSize(text);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: computed once when the tab opens.
+  useEffect(() => {
+    void refreshCacheSize();
+  }, []);
+
+  const showClearCacheDialog = async () => {
+    const confirmed = await showDialog<boolean>({ context: page, builder: () => <ClearCacheDialog /> });
+    if (confirmed !== true) return;
+    try {
+      await clearCache();
+      await refreshCacheSize();
+      if (page.mounted) SafeScaffoldMessenger.showSuccess(page, tr('cache_cleared'));
+    } catch (e) {
+      log('Error clearing cache: ', e);
+      if (page.mounted) SafeScaffoldMessenger.showError(page, `${tr('clear_cache_failed')}: ${errorText(e)}`);
+    }
+  };
 
   const showBackupDialog = () =>
     void showDialog({
@@ -116,39 +257,131 @@ export function HomePage() {
       ),
     });
 
+  const showVersionInfo = () =>
+    void showDialog({
+      context: page,
+      dialogProps: { fullWidth: true },
+      builder: () => <VersionDialog isDark={isDark} onCheck={() => void updateService.checkForUpdates()} />,
+    });
+
+  // The header scrolls away by its collapsible part and then stays, showing its last 56 pixels.
+  const collapsible = HEADER_OPEN - HEADER_CLOSED;
+  const open = 1 - Math.min(scrolled, collapsible) / collapsible;
+
   return (
-    <PageScaffold title={tr('settings')} back={false}>
-      <Box sx={{ m: 2, borderRadius: 3, overflow: 'hidden', bgcolor: palette.surface }}>
-        <Box sx={row}>
-          <DarkModeIcon sx={{ color: palette.accent }} />
-          <Typography sx={{ flex: 1 }}>{tr('dark_mode')}</Typography>
-          <Switch
-            checked={isDark}
-            onChange={() => themeProvider.notifier.toggleTheme()}
-            slotProps={{ input: { 'aria-label': tr('dark_mode') } }}
-            sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color: palette.switchAccent },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                backgroundColor: palette.switchAccent,
-              },
-            }}
+    <Box
+      data-testid="home-page"
+      onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.page }}
+    >
+      {pageEntranceKeyframes}
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: -collapsible,
+          zIndex: 2,
+          height: HEADER_OPEN,
+          bgcolor: palette.page,
+          display: 'flex',
+          alignItems: 'flex-end',
+          px: 2.5,
+          pb: 1.5,
+          boxShadow: open < 0.05 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none',
+        }}
+      >
+        <Typography
+          component="h1"
+          sx={{
+            fontSize: 20 + 8 * open,
+            fontWeight: 700,
+            lineHeight: 1.25,
+            color: isDark ? '#FFFFFF' : '#000000',
+            animation: pageFade(ENTER_MS),
+          }}
+        >
+          {tr('settings')}
+        </Typography>
+      </Box>
+      <Box data-testid="home-body" sx={{ animation: pageEntrance(ENTER_MS), px: 2, pt: 1 }}>
+        <Box sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: palette.surface }}>
+          <HomeLine
+            testId="dark-mode-line"
+            icon={DarkModeIcon}
+            tint={TINTS.darkMode}
+            title={tr('dark_mode')}
+            trailing={
+              <Switch
+                checked={isDark}
+                onChange={() => themeProvider.notifier.toggleTheme()}
+                slotProps={{ input: { 'aria-label': tr('dark_mode') } }}
+                sx={{
+                  '& .MuiSwitch-switchBase.Mui-checked': { color: palette.switchAccent },
+                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                    backgroundColor: palette.switchAccent,
+                  },
+                }}
+              />
+            }
+          />
+          <HomeLine
+            testId="settings-entry"
+            icon={SettingsOutlinedIcon}
+            tint={TINTS.settings}
+            title={tr('more_settings')}
+            onTap={() => void navigator.pushNamed('/settings')}
+          />
+          <HomeLine
+            testId="cache-entry"
+            icon={BroomIcon}
+            tint={TINTS.cache}
+            title={tr('clear_cache')}
+            trailing={
+              <Typography data-testid="cache-size" sx={{ fontSize: 14, color: 'text.secondary' }}>
+                {cacheSize}
+              </Typography>
+            }
+            onTap={() => void showClearCacheDialog()}
+          />
+          <HomeLine
+            testId="backup-entry"
+            icon={BackupIcon}
+            tint={TINTS.backup}
+            title={tr('backup_data')}
+            onTap={showBackupDialog}
+          />
+          <HomeLine
+            testId="version-entry"
+            icon={InfoOutlinedIcon}
+            tint={TINTS.version}
+            title={tr('version_info')}
+            trailing={<Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{APP_VERSION}</Typography>}
+            onTap={showVersionInfo}
+          />
+          <HomeLine
+            testId="share-entry"
+            icon={ShareIcon}
+            tint={TINTS.share}
+            title={tr('share_app')}
+            onTap={() => void checkNetworkAndShare(page)}
+          />
+          <HomeLine
+            testId="help-entry"
+            icon={HelpOutlineIcon}
+            tint={TINTS.help}
+            title={tr('help_feedback')}
+            onTap={() => void navigator.pushNamed('/help_feedback')}
           />
         </Box>
-        <ListItemButton
-          data-testid="settings-entry"
-          sx={row}
-          onClick={() => void navigator.pushNamed('/settings')}
-        >
-          <SettingsOutlinedIcon sx={{ color: palette.accent }} />
-          <Typography sx={{ flex: 1 }}>{tr('settings')}</Typography>
-          <ChevronRightIcon sx={{ fontSize: 20, color: 'text.disabled' }} />
-        </ListItemButton>
-        <ListItemButton data-testid="backup-entry" sx={row} onClick={showBackupDialog}>
-          <BackupIcon sx={{ color: palette.accent }} />
-          <Typography sx={{ flex: 1 }}>{tr('backup_data')}</Typography>
-          <ChevronRightIcon sx={{ fontSize: 20, color: 'text.disabled' }} />
-        </ListItemButton>
+        {registration !== '' && (
+          <Typography
+            data-testid="registration"
+            sx={{ textAlign: 'center', fontSize: 12, color: 'text.disabled', py: 2.5 }}
+          >
+            {registration}
+          </Typography>
+        )}
       </Box>
-    </PageScaffold>
+    </Box>
   );
 }
