@@ -1,5 +1,7 @@
 // What the app needs of the device. One implementation per environment, installed at start.
 
+import type { DecodedSheet } from '../import/spreadsheet/workbook-decoding';
+
 export type SqlValue = number | string | null | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue>>;
 
@@ -273,6 +275,16 @@ export interface ImageDecoder {
   toPng(bytes: Uint8Array): Promise<DecodedImage | null>;
 }
 
+/** Decodes spreadsheet bytes, off the page's thread where the platform has threads. */
+export interface WorkbookDecoder {
+  /**
+   * The workbook's sheet names and first sheet's rows, or the decoding's failure with its message; an
+   * ".xlsx" that fails gets the style repair once. The bytes are handed over: the caller keeps no use
+   * of them.
+   */
+  decode(bytes: Uint8Array, extension: string): Promise<DecodedSheet>;
+}
+
 export interface Platform {
   name: 'web' | 'node';
   sql: SqlPlatform;
@@ -292,6 +304,7 @@ export interface Platform {
   fileOpener: FileOpener;
   base64: Base64Decoder;
   imageDecoder: ImageDecoder;
+  workbooks: WorkbookDecoder;
   /** The app's external storage directory, or null when the device gives none. */
   getExternalStorageDirectory(): Promise<string | null>;
   /** Bytes the app may still store, or null when the device does not say. */

@@ -3,7 +3,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { zipSync } from 'fflate';
-import { textSheet } from '../fixtures/xlsx-fixtures';
+import { buildXlsx, tampered, textSheet, zipEntryLayout } from '../fixtures/xlsx-fixtures';
 import { rawZip } from '../fixtures/zip-fixtures';
 import { blankFrames, watchBlankFrames } from './support/navigator';
 import { queryRows, startWithData } from './support/seed';
@@ -162,9 +162,57 @@ test('a 2,000-row sheet shows the percent rising', async ({ page }) => {
   await expect(page.getByText('题量: 2000')).toBeVisible();
   const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents);
   const values = percents.map((p) => Number.parseInt(p, 10));
-  expect(values.length).toBeGreaterThan(5);
+  // At most about ten redraws a second: a fast machine shows only a few steps.
+  expect(values.length).toBeGreaterThanOrEqual(2);
   expect(values).toEqual([...values].sort((a, b) => a - b));
   expect(percents.at(-1)).toBe('100%');
+});
+
+test('damaged and hostile spreadsheets are refused by the reader in its worker, with its own words', async ({
+  page,
+}) => {
+  const SHEET = 'xl/worksheets/sheet1.xml';
+  const valid = buildXlsx({ sheets: [{ rows: [TITLES, ['单选题', '一', '甲', '乙', '丙', 'A', '']] }] });
+  const xml = (body: string, head = '') =>
+    `<?xml version="1.0"?>${head}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${body}</sheetData></worksheet>`;
+  const cases: [string, Uint8Array, RegExp][] = [
+    [
+      'a wrong CRC',
+      tampered(valid, (v) => {
+        const { crcField } = zipEntryLayout(valid, SHEET);
+        v.setUint32(crcField, v.getUint32(crcField, true) ^ 1, true);
+      }),
+      /^文件解析失败: 无法解析Excel文件: 文件已损坏（xl\/worksheets\/sheet1\.xml 校验和不符）$/,
+    ],
+    [
+      'a file cut short',
+      valid.slice(0, valid.length - 40),
+      /^文件解析失败: 无法解析Excel文件: 文件已损坏（压缩包不完整）$/,
+    ],
+    [
+      'no workbook at all',
+      new TextEncoder().encode('not a workbook'),
+      /^文件解析失败: 无法解析Excel文件: 不是有效的xlsx文件/,
+    ],
+    [
+      'entities in a document type',
+      buildXlsx({ sheets: [{ xml: xml('', '<!DOCTYPE x [<!ENTITY a "aaaa"><!ENTITY b "&a;&a;">]>') }] }),
+      /^文件解析失败: 无法解析Excel文件: /,
+    ],
+    [
+      'a grid past the cell limit',
+      buildXlsx({ sheets: [{ xml: xml('<row r="100000"><c r="Z100000"><v>1</v></c></row>') }] }),
+      /^文件解析失败: 无法解析Excel文件: 工作表过大/,
+    ],
+  ];
+  await openImportPage(page);
+  for (const [what, bytes, message] of cases) {
+    await chooseFile(page, `${what}.xlsx`, Buffer.from(bytes));
+    await expect(page.getByTestId('message-bar'), what).toHaveText(message);
+    await expect(page.getByRole('dialog'), what).toHaveCount(0);
+    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
+  }
+  expect(await queryRows(page, 'SELECT id FROM paper')).toEqual([]);
 });
 
 test('a spreadsheet handed over by another app opens the save page without the uploading dialog', async ({

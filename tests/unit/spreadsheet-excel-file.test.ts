@@ -1,5 +1,5 @@
 import { strToU8 } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../src/common/log';
 import {
   type ExcelProgress,
@@ -72,8 +72,8 @@ describe('reading a spreadsheet file', () => {
       chapter_name: '',
       difficulty: 0,
     });
-    // 122 rows: the title row, 120 questions and one blank row
-    expect(view.percents).toEqual(['41%', '82%', '100%']);
+    // 122 rows: the title row, 120 questions and one blank row; row 100 comes within 100 ms of row 50
+    expect(view.percents).toEqual(['41%', '100%']);
     expect(view.events).toEqual(['open 0%', 'done', 'close']);
     expect(
       logLines().some(
@@ -82,11 +82,26 @@ describe('reading a spreadsheet file', () => {
     ).toBe(true);
   });
 
-  it('updates the progress at rows 50, 100 and the last of 120 data rows', async () => {
+  it.each([
+    // milliseconds each row takes, and the percents shown: at a 50th row, at most every 100 ms (the
+    // clock stands still in the 100 ms wait here), and at the last
+    [3, ['41%', '83%', '100%']],
+    [1, ['83%', '100%']],
+  ])('at %i ms a row, updates the progress of 120 data rows to %j', async (perRow, percents) => {
     const rows = [TITLES, ...Array.from({ length: 120 }, (_, i) => ['判断题', `题${i}`, '', '', '对', ''])];
     const view = new RecordingView();
-    await readExcelFile(await file(textSheet(rows)), { view });
-    expect(view.percents).toEqual(['41%', '83%', '100%']);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // The question text of every row passes the image rewriting: the clock moves on there.
+      const rewriteImageLinks = (text: string) => {
+        vi.setSystemTime(Date.now() + perRow);
+        return text;
+      };
+      await readExcelFile(await file(textSheet(rows)), { view, rewriteImageLinks });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(view.percents).toEqual(percents);
   });
 
   it('collects every row error, shows them at once and fails with their count', async () => {

@@ -2,7 +2,7 @@
 // and row checks, the template check, the row conversion with its progress, and the row errors.
 // Dialogs belong to the import page, which passes them in as an `ExcelReadView`.
 
-import { delay, yieldToEventLoop } from '../../common/clock';
+import { delay, now, yieldToEventLoop } from '../../common/clock';
 import { log } from '../../common/log';
 import { platform } from '../../platform/platform';
 import {
@@ -15,8 +15,6 @@ import {
 } from './column-titles';
 import { isCompoundDocument, LegacyXlsError } from './legacy-xls';
 import { convertRow, type ImageLinkRewriter, type ImportQuestionMap, type RowError } from './row-conversion';
-import { repairXlsxCustomNumFmt } from './style-repair';
-import { type DecodedWorkbook, decodeWorkbook } from './xlsx-reader';
 
 export interface ExcelProgress {
   fraction: number;
@@ -41,6 +39,8 @@ export interface ReadExcelOptions {
 }
 
 const PROGRESS_STEP = 50;
+/** The dialog is redrawn at most about ten times a second, however fast the rows go. */
+const PROGRESS_INTERVAL_MS = 100;
 
 function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -50,26 +50,6 @@ function extensionOf(path: string): string {
 
 function hexHead(bytes: Uint8Array): string {
   return Array.from(bytes.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join(' ');
-}
-
-/** Decodes the workbook; an ".xlsx" that fails gets the style repair once and one more try. */
-function decodeWithRepair(bytes: Uint8Array, extension: string): DecodedWorkbook {
-  try {
-    return decodeWorkbook(bytes);
-  } catch (first) {
-    log('Excel解析失败: ', first);
-    if (extension !== '.xlsx') throw first;
-    const repaired = repairXlsxCustomNumFmt(bytes);
-    if (repaired === null) throw first;
-    try {
-      const workbook = decodeWorkbook(repaired);
-      log('Excel修复后解析成功');
-      return workbook;
-    } catch (second) {
-      log('Excel修复后仍失败: ', second);
-      throw second;
-    }
-  }
 }
 
 class ProgressDialog {
@@ -136,18 +116,20 @@ export async function readExcelFile(
     );
     if (isCompoundDocument(bytes)) throw new LegacyXlsError();
 
-    const workbook = decodeWithRepair(bytes, extension);
-    if (workbook.sheetNames.length === 0) throw new Error(SPREADSHEET_MESSAGES.noSheet);
-    const rows = workbook.rows;
-    if (rows.length === 0) throw new Error(SPREADSHEET_MESSAGES.noRows);
+    // Off the page's thread where the platform can: the page and its dialogs go on meanwhile.
+    const { sheetNames, rows } = await platform().workbooks.decode(bytes, extension);
+    if (sheetNames.length === 0) throw new Error(SPREADSHEET_MESSAGES.noSheet);
+    if (rows.count === 0) throw new Error(SPREADSHEET_MESSAGES.noRows);
 
     progress.show();
+    let shownAt = now();
     await delay(100);
 
     let roles: ColumnRoles;
     try {
-      roles = checkTemplate(columnTitles(rows[0]));
-      checkFirstDataRow(rows, roles);
+      const titles = rows.row(0);
+      roles = checkTemplate(columnTitles(titles));
+      checkFirstDataRow(rows.count > 1 ? [titles, rows.row(1)] : [titles], roles);
     } catch (error) {
       if (!(error instanceof SpreadsheetTemplateError)) throw error;
       return await templateFailure(error.message);
@@ -155,14 +137,18 @@ export async function readExcelFile(
 
     const questions: ImportQuestionMap[] = [];
     const errors: RowError[] = [];
-    const last = rows.length - 1;
+    const last = rows.count - 1;
     for (let j = 1; j <= last; j++) {
-      if (progress.shown && (j % PROGRESS_STEP === 0 || j === last)) {
-        const fraction = j / last;
-        progress.set(fraction, `${Math.trunc(fraction * 100)}%`);
+      if (j % PROGRESS_STEP === 0 || j === last) {
+        if (progress.shown && (j === last || now() - shownAt >= PROGRESS_INTERVAL_MS)) {
+          const fraction = j / last;
+          progress.set(fraction, `${Math.trunc(fraction * 100)}%`);
+          shownAt = now();
+        }
+        // A pause at every step, redrawn or not, so a long sheet never holds the page.
         await yieldToEventLoop();
       }
-      const outcome = convertRow(rows[j], roles, j + 1, rewriteImageLinks);
+      const outcome = convertRow(rows.row(j), roles, j + 1, rewriteImageLinks);
       if (outcome.kind === 'question') questions.push(outcome.question);
       else if (outcome.kind === 'error') errors.push(outcome.error);
     }

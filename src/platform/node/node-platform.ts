@@ -1,5 +1,6 @@
 // The platform for tests and benchmarks: in-memory SQLite, files and preferences.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { decodeWithRepair, sheetOf } from '../../import/spreadsheet/workbook-decoding';
 import { MemoryFileStore } from '../memory-files';
 import { DIRECTORIES, normalizePath } from '../paths';
 import { SqliteConnection } from '../sqlite-core';
@@ -129,6 +130,8 @@ export function nodePlatform(): NodePlatform {
     fileOpener: new NodeFileOpener(),
     base64: nodeBase64,
     imageDecoder: new NodeImageDecoder(),
+    // Decoded on the calling thread, as tests and benches want it.
+    workbooks: { decode: async (bytes, extension) => sheetOf(decodeWithRepair(bytes, extension)) },
     hasExternalStorage: true,
     getExternalStorageDirectory: async () => (device.hasExternalStorage ? device.directories.external : null),
     freeStorage: null,

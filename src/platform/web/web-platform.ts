@@ -17,6 +17,7 @@ import { webPermissions } from './web-permissions';
 import { WebSql } from './web-sql';
 import { WebTextShare } from './web-text-share';
 import { WebUrlLauncher } from './web-url-launcher';
+import { WebWorkbookDecoder } from './web-workbook-decoder';
 
 export function webPlatform(): Platform {
   const files = new OpfsFileStore();
@@ -40,6 +41,7 @@ export function webPlatform(): Platform {
     fileOpener: new WebFileOpener(files),
     base64: webBase64(),
     imageDecoder: new WebImageDecoder(),
+    workbooks: new WebWorkbookDecoder(),
     getExternalStorageDirectory: async () => {
       // External storage lives in the private file system; without it there is none.
       try {
