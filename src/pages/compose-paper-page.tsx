@@ -113,7 +113,7 @@ function PaperChoice(props: { controller: ComposePaperController; page: BuildCon
     );
   }
   return (
-    <Section title={tr('select_paper')} testId="paper-card">
+    <Section title={tr('select_paper')} testId="source-paper-card">
       {body}
     </Section>
   );

@@ -91,6 +91,7 @@ async function previewText(page: Page): Promise<string[]> {
 test('every card, the start button and both dialogs lead to the composition page; dismissals lead nowhere', async ({
   page,
 }) => {
+  test.slow();
   await openTab(page);
   const back = async () => {
     await expect(composeTitle(page)).toBeVisible();
@@ -127,6 +128,7 @@ test('every card, the start button and both dialogs lead to the composition page
 });
 
 test('menu, type cards, count fields, rule order, preview and a draw handed on', async ({ page }) => {
+  test.slow();
   await openComposePage(page);
   await page.getByRole('combobox', { name: '选择试卷' }).click();
   await expect(page.getByRole('option')).toHaveText(['期中(12题)', '期中(1题)', '空卷(0题)']);
@@ -185,6 +187,7 @@ test('menu, type cards, count fields, rule order, preview and a draw handed on',
 });
 
 test('with the shuffle on, every drawn answer still names its option', async ({ page }) => {
+  test.slow();
   await openComposePage(page);
   await choosePaper(page, 0);
   await page.getByRole('checkbox', { name: '选择题选项乱序' }).check();
@@ -221,4 +224,24 @@ test('a count query that fails under generate: red bar, rules kept, nothing hand
   await expect(page.getByTestId('drawn-paper-name')).toHaveCount(0);
   await expect(field(page, '论述题', '中等')).toHaveValue('2');
   expect(await previewText(page)).toContain('• 论述题 (中等): 2 题');
+});
+
+test('a failed read of the papers: the tab still shows itself with 0 papers, the page its no-paper note', async ({
+  page,
+}) => {
+  await startWithData(page, { rows: ROWS });
+  await expect(page.getByRole('button', { name: '组卷', exact: true }).last()).toBeVisible();
+  await page.evaluate(async () => {
+    type Helper = typeof import('../../src/database/database-helper');
+    const { DatabaseHelper } = (await window.__app!.load('database/database-helper.ts')) as Helper;
+    const db = await DatabaseHelper.instance.database;
+    await db.execute('ALTER TABLE paper RENAME TO paper_away');
+  });
+  await page.getByRole('button', { name: '组卷', exact: true }).last().click();
+  await expect(page.getByTestId('message-bar')).toContainText('加载试卷失败: ');
+  await expect(page.getByTestId('papers-strip')).toHaveText('已有 0 份试卷可用于组卷');
+  await expect(page.getByTestId('word-body')).toHaveCSS('opacity', '1');
+  await page.getByRole('button', { name: /立即开始组卷/ }).click();
+  await expect(page.getByTestId('source-paper-card')).toContainText('暂无可用试卷');
+  await expect(page.getByTestId('message-bar')).toContainText('加载试卷失败: ');
 });

@@ -377,6 +377,23 @@ describe('composition page state', () => {
     expect(c.chosenTypes).toEqual({ list: [], error: null });
   });
 
+  it('a failed type load shows its message and no spinner; choosing again loads anew', async () => {
+    await seedPapers([{ id: 2 }]);
+    await seed(2, [{ type: '单选题', difficulty: 1, n: 2 }]);
+    await (await db()).execute("INSERT INTO question (id, pid, question) VALUES (9, 2, '无题型')");
+    const page = fakePage();
+    const c = new ComposePaperController();
+    await c.loadPapers(page.context);
+    await c.choosePaper('2_0', page.context);
+    expect(c.chosenTypes).toEqual({ list: null, error: 'type name is not text: null' });
+    expect(page.messages.map((m) => m.text)).toEqual(['加载题型信息失败: type name is not text: null']);
+    await (await db()).execute('DELETE FROM question WHERE id = 9');
+    const again = c.choosePaper('2_0', page.context);
+    expect(c.chosenTypes).toEqual({ list: null, error: null });
+    await again;
+    expect(c.chosenTypes.list?.map((t) => t.typeName)).toEqual(['单选题']);
+  });
+
   it('keeps a late type list under its own paper and drops it when the page has gone', async () => {
     await seedPapers([{ id: 2 }, { id: 3 }]);
     await seed(2, [{ type: '单选题', difficulty: 1, n: 2 }]);
