@@ -46,7 +46,7 @@ export function UpdateDialog(props: { data: UpdateData; onDownload: () => void }
           </Typography>
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
         {data.is_force === 0 && (
           <Button sx={{ minHeight: 44 }} onClick={() => navigator.pop()}>
             {tr('update_later')}
@@ -146,7 +146,7 @@ export function DownloadProgressDialog(props: { apkUrl: string; updateService: U
         </Typography>
       </DialogContent>
       {state.completed && (
-        <DialogActions>
+        <DialogActions sx={{ px: 2, pb: 2 }}>
           <Button
             variant="contained"
             sx={{ minHeight: 44 }}
