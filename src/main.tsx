@@ -6,8 +6,10 @@ import { log } from './common/log';
 import { restoreLeftTraces } from './common/restore-journal';
 import { applyStoredSettings } from './common/startup-settings';
 import { MyApp } from './my-app';
+import { StoreInUsePage } from './pages/store-in-use-page';
 import { installPlatform, platform } from './platform/platform';
 import type { Preferences } from './platform/types';
+import { claimStore } from './platform/web/store-claim';
 import { webPlatform } from './platform/web/web-platform';
 
 async function openPreferences(): Promise<Preferences | null> {
@@ -21,9 +23,15 @@ async function openPreferences(): Promise<Preferences | null> {
 
 async function main(): Promise<void> {
   installPlatform(webPlatform());
-  applyStoredSettings(await openPreferences());
+  const settings = applyStoredSettings(await openPreferences());
+  const root = createRoot(document.getElementById('root')!);
+  // Nothing reads or writes the data before this window holds it.
+  await claimStore(() => {
+    log('数据已在另一个窗口中打开，等待其关闭');
+    root.render(<StoreInUsePage isDark={settings.darkMode} onRetry={() => location.reload()} />);
+  }).catch((e: unknown) => log('无法确认数据是否在其他窗口中打开: ', e));
   if (import.meta.env.MODE === 'test') await import('./testing/test-hook');
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <Provider store={appStore}>
       <MyApp />
     </Provider>,

@@ -17,16 +17,25 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const POOL_ATTEMPTS = 100;
 const POOL_RETRY_MS = 100;
 
+/** Known to the library though missing from its types. */
+const POOL_OPTIONS = {
+  name: 'tavrelo-pool',
+  initialCapacity: 12,
+  // Without it a failed start stays failed.
+  forceReinitIfPreviouslyFailed: true,
+  // Without it a failed start deletes the pool's directory: the whole store.
+  preserveOnInitFailure: true,
+};
+
 /**
- * The pool holds its files exclusively. Right after a reload the last page's worker may not have
- * died yet and still hold them, so a refused start is tried again for a few seconds.
+ * The pool holds its files exclusively. Right after a reload, or when another window has just let go,
+ * the last worker may not have died yet and still hold them, so a refused start is tried again for a
+ * few seconds. A refused start leaves every file as it was.
  */
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
   for (let attempt = 1; ; attempt++) {
     try {
-      // Known to the library though missing from its types: without it a failed start stays failed.
-      const options = { name: 'tavrelo-pool', initialCapacity: 12, forceReinitIfPreviouslyFailed: true };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await sqlite3.installOpfsSAHPoolVfs({ ...POOL_OPTIONS });
     } catch (e) {
       if (attempt >= POOL_ATTEMPTS) throw e;
       await delay(POOL_RETRY_MS);
@@ -34,16 +43,30 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
-  return { sqlite3, pool };
-})();
+const engine = sqlite3InitModule();
+let started: ReturnType<typeof start> | null = null;
+
+async function start() {
+  const sqlite3 = await engine;
+  return { sqlite3, pool: await installPool(sqlite3) };
+}
+
+/** The engine with its pool; a start that failed is made again by the next request. */
+function ready(): ReturnType<typeof start> {
+  if (!started) {
+    const attempt = start();
+    started = attempt;
+    attempt.catch(() => {
+      if (started === attempt) started = null;
+    });
+  }
+  return started;
+}
 
 const databases = new Map<string, SqliteConnection>();
 
 async function handle(req: SqlRequest): Promise<SqlResult[]> {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await ready();
   if (req.op === 'open') {
     if (!databases.has(req.path)) {
       const db = new pool.OpfsSAHPoolDb(req.path);
