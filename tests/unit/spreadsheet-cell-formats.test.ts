@@ -118,54 +118,32 @@ describe('style parts as other programs write them', () => {
 
 describe('an import of cells the suite formatted', () => {
   it('stores answers, blanks and chapters as shown and grades a choice answer typed over lines', async () => {
+    const plain = (value: ExcelJS.CellValue): Cell => ({ value });
+    const noOptions = [null, null, null, null].map(plain);
     const bytes = await workbook([
-      ['题型', '题干', '选项A', '选项B', '选项C', '选项D', '正确答案', '章节', '难度'].map((value) => ({
-        value,
-      })),
+      ['题型', '题干', '选项A', '选项B', '选项C', '选项D', '正确答案', '章节', '难度'].map(plain),
       [
-        { value: '填空题' },
-        { value: '新中国成立于____。' },
-        { value: null },
-        { value: null },
-        { value: null },
-        { value: null },
+        ...['填空题', '新中国成立于____。'].map(plain),
+        ...noOptions,
         { value: 18172, numFmt: 'yyyy/m/d' },
         { value: 46082, numFmt: 'm月d日' },
         { value: 3, numFmt: '0.0' },
       ],
       [
-        { value: '填空题' },
-        { value: '及格线是____。' },
-        { value: null },
-        { value: null },
-        { value: null },
-        { value: null },
+        ...['填空题', '及格线是____。'].map(plain),
+        ...noOptions,
         { value: 0.5, numFmt: '0%' },
         { value: 46024, numFmt: 'm/d' },
-        { value: 1 },
+        plain(1),
       ],
       [
-        { value: '无序填空题' },
-        { value: '开考时间是____。' },
-        { value: null },
-        { value: null },
-        { value: null },
-        { value: null },
+        ...['无序填空题', '开考时间是____。'].map(plain),
+        ...noOptions,
         { value: 0.520833333333333, numFmt: 'h:mm' },
-        { value: '第一章' },
-        { value: null },
+        plain('第一章'),
+        plain(null),
       ],
-      [
-        { value: '多选题' },
-        { value: '选出三项' },
-        { value: '甲' },
-        { value: '乙' },
-        { value: '丙' },
-        { value: '丁' },
-        { value: 'A\nB\r\nC\t\u3000' },
-        { value: null },
-        { value: null },
-      ],
+      ['多选题', '选出三项', '甲', '乙', '丙', '丁', 'A\nB\r\nC\t\u3000', null, null].map(plain),
     ]);
     const path = '/tmp/格式.xlsx';
     await platform().files.writeFile(path, bytes);
