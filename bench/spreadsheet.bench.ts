@@ -76,6 +76,7 @@ const t = await alternate(
 );
 const label = `read + convert ${ROWS.toLocaleString('en')}-row .xlsx (Node)`;
 report([
-  ratioRow(label, t.ours, 'read-excel-file', t.readExcelFile, 1),
+  // Reading number formats must leave the reader at least twice as fast as read-excel-file.
+  ratioRow(label, t.ours, 'read-excel-file', t.readExcelFile, 0.5),
   ratioRow(label, t.ours, 'exceljs', t.exceljs, 1),
 ]);
