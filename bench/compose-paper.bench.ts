@@ -5,23 +5,13 @@
 // - a run of 15 rules drawing 1,000 questions (the count check, the draws, the option shuffle; the pauses
 //   between rules left out), against the same 30 queries sent raw, one after the other.
 // The rows are written by plain SQL inserts from here, not by the app's own writers.
+import { QUESTION_TYPES } from '../src/model/question-types';
 import { openApp, openBrowserBench } from './browser';
 import { alternate, formatSpread, roundLogger, type Spread } from './measure';
 import { loadText, report, type TableRow } from './table';
 
 const QUESTIONS = 20_000;
-const TYPES = [
-  '单选题',
-  '多选题',
-  '不定项选择题',
-  '顺序选择题',
-  '判断题',
-  '填空题',
-  '无序填空题',
-  '简答题',
-  '计算题',
-  '论述题',
-];
+const TYPES = QUESTION_TYPES;
 const LEVELS = [0, 1, 2, 3, 4, 5];
 const NAMES = ['未分级', '简单', '较简单', '中等', '较难', '困难'];
 const CARD_AIM_MS = 300;

@@ -20,6 +20,7 @@ import { log } from '../../common/log';
 import { themeProvider } from '../../common/providers';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { appPalette } from '../../common/theme-manager';
+import { CollapsingHeaderScroll } from '../../components/collapsing-header';
 import { IconTile } from '../../components/icon-tile';
 import {
   type AppIcon,
@@ -112,7 +113,6 @@ async function backupData(service: BackupRestoreService, page: BuildContext, rea
 
 const ENTER_MS = 1200;
 const HEADER_OPEN = 100;
-const HEADER_CLOSED = 56;
 const TINTS = {
   darkMode: '#673AB7',
   settings: '#2196F3',
@@ -216,7 +216,6 @@ export function HomePage() {
   const [backupRestoreService] = useState(() => new BackupRestoreService(page));
   const [updateService] = useState(() => new UpdateService(appStore, ApiService.instance));
   const [cacheSize, setCacheSize] = useState('0.0MB');
-  const [scrolled, setScrolled] = useState(0);
   const isDark = useAtomValue(themeProvider);
   const palette = appPalette(isDark);
   const registration = registrationNumber();
@@ -264,32 +263,12 @@ export function HomePage() {
       builder: () => <VersionDialog isDark={isDark} onCheck={() => void updateService.checkForUpdates()} />,
     });
 
-  // The header scrolls away by its collapsible part and then stays, showing its last 56 pixels.
-  const collapsible = HEADER_OPEN - HEADER_CLOSED;
-  const open = 1 - Math.min(scrolled, collapsible) / collapsible;
-
   return (
-    <Box
-      data-testid="home-page"
-      onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.page }}
-    >
-      {pageEntranceKeyframes}
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: -collapsible,
-          zIndex: 2,
-          height: HEADER_OPEN,
-          bgcolor: palette.page,
-          display: 'flex',
-          alignItems: 'flex-end',
-          px: 2.5,
-          pb: 1.5,
-          boxShadow: open < 0.05 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none',
-        }}
-      >
+    <CollapsingHeaderScroll
+      testId="home-page"
+      background={palette.page}
+      openHeight={HEADER_OPEN}
+      header={(open) => (
         <Typography
           component="h1"
           sx={{
@@ -302,7 +281,9 @@ export function HomePage() {
         >
           {tr('settings')}
         </Typography>
-      </Box>
+      )}
+    >
+      {pageEntranceKeyframes}
       <Box data-testid="home-body" sx={{ animation: pageEntrance(ENTER_MS), px: 2, pt: 1 }}>
         <Box sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: palette.surface }}>
           <HomeLine
@@ -382,6 +363,6 @@ export function HomePage() {
           </Typography>
         )}
       </Box>
-    </Box>
+    </CollapsingHeaderScroll>
   );
 }

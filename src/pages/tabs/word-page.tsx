@@ -15,6 +15,7 @@ import { log } from '../../common/log';
 import { themeProvider } from '../../common/providers';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { AppColors, appPalette } from '../../common/theme-manager';
+import { CollapsingHeaderScroll } from '../../components/collapsing-header';
 import { type AppIcon, ChevronRightIcon, InfoIcon, SettingsOutlinedIcon } from '../../components/icons';
 import { CheckIcon, DocumentIcon } from '../../components/library-icons';
 import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
@@ -29,7 +30,6 @@ import { ComposePaperPage, preloadComposePaperPage } from '../../route/lazy-page
 
 const ENTER_MS = 1200;
 const HEADER_OPEN = 120;
-const HEADER_CLOSED = 56;
 const CARD_COLORS = { blue: '#2196F3', green: '#4CAF50', orange: '#FF9800' } as const;
 
 function FeatureCard(props: {
@@ -119,7 +119,6 @@ export function WordPage() {
   const colors = appPalette(isDark);
   const [papers, setPapers] = useState<readonly PaperRow[]>([]);
   const [entered, setEntered] = useState(false);
-  const [scrolled, setScrolled] = useState(0);
 
   useEffect(() => {
     preloadComposePaperPage();
@@ -180,34 +179,14 @@ export function WordPage() {
       enter: tr('enter_paper_making'),
     });
 
-  // The header scrolls away by its collapsible part and then stays, showing its last 56 pixels.
-  const collapsible = HEADER_OPEN - HEADER_CLOSED;
-  const open = 1 - Math.min(scrolled, collapsible) / collapsible;
   const hidden = { opacity: 0 };
 
   return (
-    <Box
-      data-testid="word-page"
-      onScroll={(e) => setScrolled(e.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: colors.page }}
-    >
-      {pageEntranceKeyframes}
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: -collapsible,
-          zIndex: 2,
-          height: HEADER_OPEN,
-          bgcolor: colors.page,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          px: 2.5,
-          pb: 1.25,
-          boxShadow: open < 0.05 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none',
-        }}
-      >
+    <CollapsingHeaderScroll
+      testId="word-page"
+      background={colors.page}
+      openHeight={HEADER_OPEN}
+      header={(open) => (
         <Box sx={entered ? { animation: pageFade(ENTER_MS) } : hidden}>
           <Typography component="h1" sx={{ fontSize: 20 + 6 * open, fontWeight: 700, lineHeight: 1.25 }}>
             {tr('smart_paper_making')}
@@ -218,7 +197,9 @@ export function WordPage() {
             </Typography>
           )}
         </Box>
-      </Box>
+      )}
+    >
+      {pageEntranceKeyframes}
       <Box
         data-testid="word-body"
         sx={{ px: 2, pb: 3, ...(entered ? { animation: pageEntrance(ENTER_MS) } : hidden) }}
@@ -282,6 +263,6 @@ export function WordPage() {
           {tr('start_paper_making_now')}
         </Button>
       </Box>
-    </Box>
+    </CollapsingHeaderScroll>
   );
 }
