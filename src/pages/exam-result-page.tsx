@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
-import { type ComponentType, useState } from 'react';
+import type { ComponentType } from 'react';
 import { tr } from '../common/language';
 import { themeProvider } from '../common/providers';
 import { FractionBar } from '../components/fraction-bar';
@@ -58,6 +58,9 @@ const TILE_ICONS: Record<string, ComponentType<{ sx?: object }>> = {
 export function examResultRoute(results: ExamResults): Route {
   return new MaterialPageRoute({ builder: () => <ExamResultPage {...results} /> });
 }
+
+const HEADER_EXPANDED = 120;
+const HEADER_COLLAPSED = 56;
 
 function cardSx(look: ExamPageLook) {
   return {
@@ -196,8 +199,6 @@ function TypeCard({ name, stat, look }: { name: string; stat: TypeStat; look: Ex
 export function ExamResultPage(results: ExamResults) {
   const look = examPageLook(useAtomValue(themeProvider));
   const navigator = useNavigator();
-  const [scrolled, setScrolled] = useState(0);
-  const header = Math.max(56, 120 - scrolled);
   const types = [...results.typeStats];
 
   const backToHome = () => navigator.popUntil((route) => navigator.entries[0] === route);
@@ -208,16 +209,17 @@ export function ExamResultPage(results: ExamResults) {
   return (
     <Box
       className="exam-result-page"
-      onScroll={(event) => setScrolled(event.currentTarget.scrollTop)}
       sx={{ height: '100%', overflowY: 'scroll', backgroundColor: look.page }}
     >
+      {/* The header collapses by scrolling its upper part away and then sticks, so nothing below it moves
+          with the scroll other than by the scroll itself: a tap is never carried off its button. */}
       <Box
         component="header"
         sx={{
           position: 'sticky',
-          top: 0,
+          top: HEADER_COLLAPSED - HEADER_EXPANDED,
           zIndex: 1,
-          height: header,
+          height: HEADER_EXPANDED,
           display: 'flex',
           alignItems: 'flex-end',
           px: 2,

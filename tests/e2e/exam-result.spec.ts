@@ -62,19 +62,10 @@ async function settleUntilVisible(page: Page, locator: Locator) {
 
 const scoreValue = (page: Page) => page.locator('.score-value');
 
-/**
- * Opens the analysis page, moving the stopped clock on until its entrance has run. A tap that reached no
- * handler (seen once on a loaded machine) is tried again; one that pushed the page never is.
- */
+/** Opens the analysis page with one tap, moving the stopped clock on until its entrance has run. */
 async function openDetail(page: Page) {
-  const tab = page.getByRole('tab', { name: '总体分析' });
-  await expect(async () => {
-    if ((await page.locator('.exam-detail-page').count()) === 0) {
-      await page.getByRole('button', { name: '查看详情' }).click();
-    }
-    await settle(page, 100);
-    await expect(tab).toBeVisible({ timeout: 100 });
-  }).toPass();
+  await page.getByRole('button', { name: '查看详情' }).click();
+  await settleUntilVisible(page, page.getByRole('tab', { name: '总体分析' }));
 }
 
 test('the count-up runs from 0.0 after 800 ms and settles on the score at 2.8 s', async ({ page }) => {
@@ -210,4 +201,56 @@ test('a zero score with nothing answered shows zeros, never NaN', async ({ page 
   }
   await expect(page.locator('.status-bar [data-segment]')).toHaveCount(1);
   await expect(page.locator('.speed-card')).toContainText('0.0s');
+});
+
+test('one tap on 查看详情 opens the analysis, on fresh pages at every moment of their entrance', async ({
+  page,
+}) => {
+  test.setTimeout(120000);
+  await openResult(page, COMPOSITE);
+  const detail = page.locator('.route-layer[data-top="true"] .exam-detail-page');
+  for (let round = 0; round < 50; round++) {
+    if (round > 0) {
+      await page.evaluate(async () => {
+        type N = typeof import('../../src/navigation/navigator');
+        const { navigatorKey } = (await window.__app!.load('navigation/navigator.ts')) as N;
+        const nav = navigatorKey.currentState!;
+        nav.popUntil((route) => nav.entries[0] === route);
+      });
+      await pushResult(page, COMPOSITE);
+    }
+    // From the end of the page's entrance into the count-up, in steps.
+    await settle(page, (round % 10) * 150);
+    await page.getByRole('button', { name: '查看详情' }).click();
+    await settleUntilVisible(page, detail);
+    expect(await page.locator('.exam-detail-page').count(), `round ${round}`).toBe(1);
+  }
+});
+
+test('the header collapses with the scroll alone: a scroll moves the page by its own distance only', async ({
+  page,
+}) => {
+  await openResult(page, COMPOSITE);
+  await settle(page, 3000);
+  const list = page.locator('.exam-result-page');
+  const buttonY = () =>
+    page.getByRole('button', { name: '查看详情' }).evaluate((b) => b.getBoundingClientRect().y);
+  const before = await buttonY();
+  // Read in the same turn as the scroll, before anything could answer it.
+  const moved = await list.evaluate((l) => {
+    const button = [...l.querySelectorAll('button')].find((b) => b.textContent?.includes('查看详情'))!;
+    const y = button.getBoundingClientRect().y;
+    l.scrollTop = 40;
+    return y - button.getBoundingClientRect().y;
+  });
+  expect(moved).toBe(40);
+  await settle(page, 200);
+  expect(before - (await buttonY())).toBe(40);
+  // Scrolled to the end, the header stands collapsed: 64 of its 120 above the page's top edge.
+  await list.evaluate((l) => {
+    l.scrollTop = l.scrollHeight;
+  });
+  await settle(page, 200);
+  const header = (await page.locator('.exam-result-page header').boundingBox())!;
+  expect([header.y, header.height]).toEqual([-64, 120]);
 });
