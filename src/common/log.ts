@@ -2,6 +2,9 @@
 
 const buffer: string[] = [];
 const LIMIT = 5000;
+/** Lines can be long (a progress save logs its whole record): the buffer keeps this many characters. */
+const CHAR_LIMIT = 4_000_000;
+let chars = 0;
 
 function text(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -17,7 +20,8 @@ function text(part: unknown): string {
 export function log(...parts: unknown[]): void {
   const line = parts.map(text).join('');
   buffer.push(line);
-  if (buffer.length > LIMIT) buffer.shift();
+  chars += line.length;
+  while (buffer.length > LIMIT || (chars > CHAR_LIMIT && buffer.length > 1)) chars -= buffer.shift()!.length;
   console.debug(line);
 }
 
@@ -27,4 +31,5 @@ export function logLines(): readonly string[] {
 
 export function clearLog(): void {
   buffer.length = 0;
+  chars = 0;
 }

@@ -3,7 +3,7 @@ import { delay } from '../common/clock';
 import { log } from '../common/log';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
-import type { Platform, Row, SqlDatabase, SqlStatement } from '../platform/types';
+import type { Platform, Row, SqlDatabase, SqlResult, SqlStatement } from '../platform/types';
 import { QuestionReads } from './question-reads';
 import {
   type CollectRow,
@@ -15,6 +15,7 @@ import {
   type QuestionRow,
   type RowValues,
   SCHEMA_VERSION,
+  TABLE_COLUMNS,
   type TableName,
   type WrongRow,
 } from './schema';
@@ -423,7 +424,8 @@ export class DatabaseHelper {
   ): Promise<void> {
     log('数据库操作: insertOrUpdateProgress - pid=', pid, ', lastIndex=', lastIndex, ', record=', record);
     const values = { lastIndex, typeLastIndex, record };
-    const written = await this.writePaperRow('progress', pid, values, values);
+    // The record can be long: the read-back compares it with the text sent instead of sending it back.
+    const written = await this.writePaperRow('progress', pid, values, values, 'record');
     if (written.updated > 0) {
       log('更新现有进度记录: pid=', pid);
       log('更新结果: 影响行数=', written.updated);
@@ -464,40 +466,56 @@ export class DatabaseHelper {
 
   /**
    * One paper's row of a per-paper table: update the row when there is one, insert it otherwise, read
-   * it back. The three run as one transaction in one call, so no other write of that paper can come
-   * in between and concurrent saves never leave two rows.
+   * it back. A first call updates and reads back in one transaction; only when it found no row does a
+   * second call update, insert when still missing, and read back, again as one transaction. Calls run
+   * in the order sent, so of saves that overlap the last one sent stays, and no two leave two rows.
+   * The `echoed` column (a long text) is not read back: within the transaction that wrote it, it holds
+   * what was sent, and the row read back is given with that.
    */
   private async writePaperRow(
     table: 'progress' | 'wrong' | 'collect',
     pid: number,
     set: RowValues,
     insert: RowValues,
+    echoed?: string,
   ): Promise<{ updated: number; insertedId: number; row: Row | null }> {
     const setColumns = checkColumns(table, set);
     const insertColumns = ['pid', ...checkColumns(table, insert)];
     if (setColumns.length === 0) throw new Error('no columns to write');
+    const update: SqlStatement = {
+      sql: `UPDATE ${table} SET ${setColumns.map((c) => `${c} = ?`).join(', ')} WHERE pid = ?`,
+      params: [...setColumns.map((c) => set[c] ?? null), pid],
+    };
+    const readColumns = echoed === undefined ? ['*'] : TABLE_COLUMNS[table].filter((c) => c !== echoed);
+    const readBack: SqlStatement = {
+      sql: `SELECT ${readColumns.join(', ')} FROM ${table} WHERE pid = ? LIMIT 1`,
+      params: [pid],
+    };
+    const rowOf = (result: SqlResult | undefined): Row | null => {
+      const row = result?.rows[0];
+      if (row === undefined) return null;
+      if (echoed === undefined) return row;
+      return Object.fromEntries(
+        TABLE_COLUMNS[table].map((c) => [c, c === echoed ? (set[echoed] ?? null) : (row[c] ?? null)]),
+      );
+    };
     const db = await this.database;
-    const [updated, inserted, readBack] = await db.batch(
+    const [updated, found] = await db.batch([update, readBack], { transaction: true });
+    if (updated!.changes > 0) return { updated: updated!.changes, insertedId: 0, row: rowOf(found) };
+    const [again, inserted, readAgain] = await db.batch(
       [
-        {
-          sql: `UPDATE ${table} SET ${setColumns.map((c) => `${c} = ?`).join(', ')} WHERE pid = ?`,
-          params: [...setColumns.map((c) => set[c] ?? null), pid],
-        },
+        update,
         {
           sql:
             `INSERT INTO ${table} (${insertColumns.join(', ')}) SELECT ${insertColumns.map(() => '?').join(', ')} ` +
             `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE pid = ?)`,
           params: [pid, ...insertColumns.slice(1).map((c) => insert[c] ?? null), pid],
         },
-        { sql: `SELECT * FROM ${table} WHERE pid = ? LIMIT 1`, params: [pid] },
+        readBack,
       ],
       { transaction: true },
     );
-    return {
-      updated: updated!.changes,
-      insertedId: inserted!.lastInsertRowId,
-      row: readBack!.rows[0] ?? null,
-    };
+    return { updated: again!.changes, insertedId: inserted!.lastInsertRowId, row: rowOf(readAgain) };
   }
 
   async getWrongQuestionIds(pid: number): Promise<number[]> {

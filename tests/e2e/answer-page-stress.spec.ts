@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { PAPER_ID, paperRow, pushAnswer, questionRows } from './support/answer-page';
-import { queryRows, startWithData } from './support/seed';
+import { queryRows, startWithData, waitForApp } from './support/seed';
 
 const COUNT = 1000;
 
-test('1,000 questions answered as fast as the page takes them are all in the database', async ({ page }) => {
+test('1,000 questions answered as fast as the page takes them are all in the database, and after a reload', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await startWithData(page, {
     preferences: { auto_next_on_correct: false, sound_enabled: false },
@@ -49,4 +51,9 @@ test('1,000 questions answered as fast as the page takes them are all in the dat
       (await queryRows(page, 'SELECT wrong FROM wrong')).map((r) => JSON.parse(String(r.wrong))),
     )
     .toEqual([expectedWrong]);
+  // The record is kept as the whole map's JSON text, answer by answer, and a reload finds it so.
+  await page.reload();
+  await waitForApp(page);
+  const [stored] = await queryRows(page, 'SELECT record FROM progress');
+  expect(stored?.record).toBe(JSON.stringify(expectedRecord));
 });

@@ -2,7 +2,12 @@
 import { log } from '../../common/log';
 import { DatabaseHelper } from '../../database/database-helper';
 import { Progress } from '../../model/progress';
-import { convertToSerializableMap, decodeRecord, decodeTypeLastIndex } from '../../model/progress-json';
+import {
+  convertToSerializableMap,
+  decodeRecord,
+  decodeTypeLastIndex,
+  RecordText,
+} from '../../model/progress-json';
 import type { StoredAnswer } from '../../model/question';
 import { isWholeNumber, textForm } from '../../model/value-forms';
 
@@ -18,11 +23,16 @@ function kindOf(value: unknown): string {
 
 export class ProgressManager {
   private readonly databaseHelper = DatabaseHelper.instance;
+  /** The last saved paper's record text, kept current answer by answer. */
+  private recordText: { pid: number; text: RecordText } | null = null;
 
   /** Writes the paper's whole progress row. Failures are logged, never passed on. */
   async saveProgress(progress: Progress): Promise<void> {
     try {
-      const record = JSON.stringify(convertToSerializableMap(progress.record));
+      if (this.recordText?.pid !== progress.pid)
+        this.recordText = { pid: progress.pid, text: new RecordText() };
+      // Made before any wait: saves that overlap each write the record as it stood when they began.
+      const record = this.recordText.text.of(progress.record);
       const typeLastIndex = JSON.stringify(convertToSerializableMap(Object.entries(progress.typeLastIndex)));
       await this.databaseHelper.insertOrUpdateProgress(
         progress.pid,
