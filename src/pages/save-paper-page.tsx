@@ -99,9 +99,12 @@ export function SavePaperPage(props: {
         <Box sx={{ p: 2 }}>
           <Card sx={{ p: 2 }}>
             <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 2 }}>试卷信息</Typography>
+            {/* The name arrives after the first frame: a label that waited for it would lie over the
+                value while the page slides in, so it stands above the field from the start. */}
             <TextField
               label="试卷名称"
               fullWidth
+              slotProps={{ inputLabel: { shrink: true } }}
               value={name}
               onChange={(e) => setName(e.target.value)}
               error={nameError !== null}

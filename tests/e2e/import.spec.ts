@@ -113,6 +113,32 @@ test('papers tab → import page → save page, each shown without a blank frame
   expect(await blankFrames(page)).toBe(0);
 });
 
+test("the save page's name label stands above its field from the first frame of the slide-in", async ({
+  page,
+}) => {
+  await startWithData(page);
+  // Every frame from the push on: where the label stands against the field's top edge.
+  const offsets = await page.evaluate(async () => {
+    type S = typeof import('../../src/pages/save-paper-page');
+    const { SavePaperPage } = (await window.__app!.load('pages/save-paper-page.tsx')) as S;
+    const seen: number[] = [];
+    void window.__app!.push(SavePaperPage, { fileName: '期中.xlsx', questionCount: 1, questions: [] });
+    for (let frame = 0; frame < 30; frame++) {
+      await new Promise(requestAnimationFrame);
+      const label = [...document.querySelectorAll('label')].find((l) =>
+        l.textContent?.startsWith('试卷名称'),
+      );
+      const field = label?.parentElement?.querySelector('.MuiOutlinedInput-root');
+      if (label && field) seen.push(label.getBoundingClientRect().top - field.getBoundingClientRect().top);
+    }
+    return seen;
+  });
+  await expect(page.getByRole('textbox', { name: '试卷名称' })).toHaveValue('期中.xlsx');
+  expect(offsets.length).toBeGreaterThan(0);
+  // Above the field's top edge, on its outline, in every frame: never down over the value.
+  for (const offset of offsets) expect(offset).toBeLessThan(0);
+});
+
 test('a sheet off the template: the template dialog, then after 确定 the red bar', async ({ page }) => {
   await openImportPage(page);
   await chooseFile(
