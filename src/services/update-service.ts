@@ -2,7 +2,7 @@
 // into the app's external storage under a progress dialog and hands the file to the phone's installer.
 // The package is a file for the user: the app never runs it. Every dialog and message goes to the app's
 // root stack and is skipped while there is none.
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { ApiService } from '../common/api-service';
 import { APP_PLATFORM, APP_VERSION, serviceHost } from '../common/app-config';
 import type { AppStore } from '../common/app-store';
@@ -103,16 +103,25 @@ export class UpdateService {
     }
   }
 
-  private async showUpdateDialog(data: UpdateData): Promise<void> {
-    const { UpdateDialog } = await import('./update-dialogs');
+  /** Opens a dialog of the update on the app's root stack; a tap outside does not close it. */
+  private async openDialog(
+    build: (dialogs: typeof import('./update-dialogs')) => ReactElement,
+  ): Promise<void> {
+    const dialogs = await import('./update-dialogs');
     const context = navigatorKey.currentContext;
     if (!context) return;
     void showDialog({
       context,
       barrierDismissible: false,
-      builder: () =>
-        createElement(UpdateDialog, { data, onDownload: () => void this.downloadNewVersion(data) }),
+      dialogProps: { fullWidth: true },
+      builder: () => build(dialogs),
     });
+  }
+
+  private showUpdateDialog(data: UpdateData): Promise<void> {
+    return this.openDialog(({ UpdateDialog }) =>
+      createElement(UpdateDialog, { data, onDownload: () => void this.downloadNewVersion(data) }),
+    );
   }
 
   async downloadNewVersion(data: UpdateData): Promise<void> {
@@ -138,16 +147,10 @@ export class UpdateService {
     }
   }
 
-  private async showDownloadProgressDialog(url: string): Promise<void> {
-    const { DownloadProgressDialog } = await import('./update-dialogs');
-    const context = navigatorKey.currentContext;
-    if (!context) return;
-    void showDialog({
-      context,
-      barrierDismissible: false,
-      dialogProps: { fullWidth: true },
-      builder: () => createElement(DownloadProgressDialog, { apkUrl: url, updateService: this }),
-    });
+  private showDownloadProgressDialog(url: string): Promise<void> {
+    return this.openDialog(({ DownloadProgressDialog }) =>
+      createElement(DownloadProgressDialog, { apkUrl: url, updateService: this }),
+    );
   }
 
   /**

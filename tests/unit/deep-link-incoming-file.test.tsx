@@ -1,7 +1,5 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../src/common/log';
-import { NavigatorContext } from '../../src/navigation/build-context';
 import { NavigatorState, navigatorKey } from '../../src/navigation/navigator';
 import { DialogRoute, MaterialPageRoute } from '../../src/navigation/route';
 import type { NodeAppLinks } from '../../src/platform/node/node-app-links';
@@ -10,6 +8,7 @@ import { platform } from '../../src/platform/platform';
 import { PlatformChannelError } from '../../src/platform/types';
 import { DeepLinkService } from '../../src/services/deep-link-service';
 import { IncomingFileService } from '../../src/services/incoming-file-service';
+import { dialogText } from './support/fake-page';
 
 const links = () => platform().appLinks as NodeAppLinks;
 const content = () => platform().contentInfo as NodeContentInfo;
@@ -31,16 +30,7 @@ function attach(nav: NavigatorState): void {
 /** The title and text of the dialog on top, or null when the top is no dialog. */
 function topDialog(nav: NavigatorState): string | null {
   const top = nav.top;
-  if (!(top instanceof DialogRoute)) return null;
-  const html = renderToStaticMarkup(
-    <NavigatorContext.Provider value={nav}>{top.builder()}</NavigatorContext.Provider>,
-  );
-  return html
-    .replace(/<style[^>]*>.*?<\/style>/gs, '')
-    .replace(/<[^>]+>/g, '|')
-    .split('|')
-    .filter((t) => t.trim() !== '')
-    .join(' / ');
+  return top instanceof DialogRoute ? dialogText(nav, top) : null;
 }
 
 let nav: NavigatorState;

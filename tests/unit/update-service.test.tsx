@@ -1,10 +1,8 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/common/api-service';
 import { configureService } from '../../src/common/app-config';
 import { appStore } from '../../src/common/app-store';
 import { logLines } from '../../src/common/log';
-import { NavigatorContext } from '../../src/navigation/build-context';
 import { navigatorKey } from '../../src/navigation/navigator';
 import type { DialogRoute } from '../../src/navigation/route';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
@@ -21,7 +19,7 @@ import {
   startFakeServiceHost,
   TEST_SIGNING_KEY,
 } from '../fixtures/fake-service-host';
-import { type FakePage, fakePage } from './support/fake-page';
+import { dialogText, type FakePage, fakePage } from './support/fake-page';
 
 const MIB = 1024 * 1024;
 const APK = '/external/tavrelo_update.apk';
@@ -46,18 +44,7 @@ const device = () => platform() as NodePlatform;
 const service = () => new UpdateService(appStore, ApiService.instance);
 const packageUrl = () => `${host.url}${PACKAGE_PATH}`;
 
-/** The texts of a dialog, top to bottom, " / " between them. */
-function textOf(route: DialogRoute): string {
-  const html = renderToStaticMarkup(
-    <NavigatorContext.Provider value={page.navigator}>{route.builder()}</NavigatorContext.Provider>,
-  );
-  return html
-    .replace(/<style[^>]*>.*?<\/style>/gs, '')
-    .replace(/<[^>]+>/g, '|')
-    .split('|')
-    .filter((t) => t.trim() !== '')
-    .join(' / ');
-}
+const textOf = (route: DialogRoute) => dialogText(page.navigator, route);
 
 function reply(data: unknown, extra: Partial<FakeAnswer> = {}): FakeAnswer {
   return { body: { status: 1, msg: 'ok', data }, ...extra };

@@ -1,7 +1,7 @@
 // Downloads through a link with a download name; sharing through the Web Share API where it takes files.
 import { delay } from '../../common/clock';
-import { log } from '../../common/log';
 import type { FileShare, SharedFile } from '../types';
+import { browserShare } from './browser-share';
 
 function asFile(file: SharedFile): File {
   return new File([file.data as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType });
@@ -29,16 +29,10 @@ export class WebFileShare implements FileShare {
     downloadFile(asFile(file));
   }
 
-  async share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean> {
-    const data = { files: [asFile(file)], text: message.text, title: message.subject };
-    if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) return false;
-    try {
-      await navigator.share(data);
-      return true;
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'AbortError') return true;
-      log('分享文件失败: ', e);
-      return false;
-    }
+  share(file: SharedFile, message: { text: string; subject: string }): Promise<boolean> {
+    return browserShare(
+      { files: [asFile(file)], text: message.text, title: message.subject },
+      '分享文件失败: ',
+    );
   }
 }

@@ -1,8 +1,13 @@
 // A page for services that anchor dialogs and messages on it: a navigator with one page, a message host
 // that records each bar's text, and a switch that takes the page off the screen.
-import { isValidElement, type ReactNode } from 'react';
+import { createElement, isValidElement, type ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { vi } from 'vitest';
-import type { BuildContext, ScaffoldMessengerState } from '../../../src/navigation/build-context';
+import {
+  type BuildContext,
+  NavigatorContext,
+  type ScaffoldMessengerState,
+} from '../../../src/navigation/build-context';
 import { NavigatorState, navigatorKey } from '../../../src/navigation/navigator';
 import { DialogRoute, MaterialPageRoute } from '../../../src/navigation/route';
 
@@ -74,4 +79,17 @@ export async function settled<T>(work: Promise<T>): Promise<T> {
   });
   while (!done) await vi.advanceTimersByTimeAsync(50);
   return result;
+}
+
+/** The texts a dialog on `navigator` shows, top to bottom, " / " between them. */
+export function dialogText(navigator: NavigatorState, route: DialogRoute): string {
+  const html = renderToStaticMarkup(
+    createElement(NavigatorContext.Provider, { value: navigator }, route.builder()),
+  );
+  return html
+    .replace(/<style[^>]*>.*?<\/style>/gs, '')
+    .replace(/<[^>]+>/g, '|')
+    .split('|')
+    .filter((t) => t.trim() !== '')
+    .join(' / ');
 }
