@@ -7,7 +7,8 @@ import { serviceHost } from './app-config';
 import { delay, now } from './clock';
 import { log } from './log';
 
-const API_BASE = '/public/index.php/api/';
+/** Where the service host's requests lie, below its address. */
+export const API_BASE = '/public/index.php/api/';
 const CLOCK_TIMEOUT_MS = 5000;
 const POST_TIMEOUT_MS = 30000;
 const UPLOAD_TIMEOUT_MS = 60000;
@@ -40,7 +41,8 @@ export class ApiException extends Error {
   }
 }
 
-class TimeoutError extends Error {}
+/** A request that ran past its time-out. */
+export class TimeoutError extends Error {}
 
 /** No connection could be made: refused, unreachable host, no network. */
 class SocketFailure extends Error {}
@@ -49,7 +51,7 @@ class SocketFailure extends Error {}
  * Runs `work` with a signal that aborts after `ms`; the time-out wins even when the aborted work
  * would settle some other way afterwards.
  */
-async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let settled = false;
   let timedOut = false;
