@@ -214,7 +214,7 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
-    if (!bar?.open) return;
+    if (!bar?.open || !Number.isFinite(bar.data.duration)) return;
     const timer = setTimeout(() => {
       setBar((b) => (b?.key === bar.key ? { ...b, open: false } : b));
     }, bar.data.duration);

@@ -48,6 +48,11 @@ function toDate(value: unknown): Date {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function formatDateTime(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 export function formatTimestamp(value: unknown): string {
   if (value === null || value === undefined) return '未知';
   try {

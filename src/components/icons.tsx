@@ -534,6 +534,19 @@ export function InfoOutlinedIcon(props: SvgIconProps) {
   );
 }
 
+/** Preview: an open eye. */
+export function PreviewIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="preview" {...props}>
+      <path
+        {...line}
+        d="M2.5 12c2.2-4.2 5.4-6.3 9.5-6.3s7.3 2.1 9.5 6.3c-2.2 4.2-5.4 6.3-9.5 6.3S4.7 16.2 2.5 12Z"
+      />
+      <circle {...line} cx="12" cy="12" r="3" />
+    </SvgIcon>
+  );
+}
+
 /** Sharing: three dots joined by two lines. */
 export function ShareIcon(props: SvgIconProps) {
   return (

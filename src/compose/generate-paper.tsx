@@ -13,10 +13,10 @@ import type { BuildContext } from '../navigation/build-context';
 import { openModal } from '../navigation/dialogs';
 import type { ComposeRules } from './compose-rules';
 import { validateAndAdjustQuestionCount } from './count-check';
-import { handOverDrawnPaper } from './drawn-paper-handover';
 import type { DrawnQuestionRow, RandomSource } from './option-shuffle';
 import { drawQuestions } from './paper-draw';
 import { paperIdOf, sourcePaperRow } from './paper-key';
+import { generateWordDocument } from './word-document-writer';
 
 export interface GenerateRequest {
   readonly page: BuildContext;
@@ -96,7 +96,7 @@ export async function generatePaper(request: GenerateRequest, options: GenerateO
       return;
     }
     try {
-      await (options.handOver ?? handOverDrawnPaper)(paperRow, rows, page);
+      await (options.handOver ?? generateWordDocument)(paperRow, rows, page);
     } catch (e) {
       log('_generateWordDocument 调用失败: ', e);
       throw e;

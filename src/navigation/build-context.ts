@@ -7,7 +7,7 @@ export interface SnackBarData {
   content: ReactNode;
   /** CSS colour; none = the theme's message-bar colour. */
   backgroundColor?: string;
-  /** Milliseconds on screen before the bar leaves by itself. */
+  /** Milliseconds on screen before the bar leaves by itself; Infinity keeps it until it is dismissed. */
   duration: number;
 }
 

@@ -2,12 +2,12 @@
 // or say why not. Runs beside DeepLinkService, which sees the same links.
 import { delay, now } from '../common/clock';
 import { log } from '../common/log';
+import { showNoticeDialog } from '../common/notice-dialog';
 import { endOfFrame } from '../navigation/frame';
 import { navigatorKey } from '../navigation/navigator';
 import { platform } from '../platform/platform';
 import { PlatformChannelError } from '../platform/types';
 import { DeepLinkService } from './deep-link-service';
-import { showNoticeDialog } from './incoming-file-dialogs';
 
 /** The arguments of the import page. */
 export interface ImportRequest {

@@ -113,8 +113,13 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('generating-dialog')).toBeVisible();
     await still(page, false);
     await page.screenshot({ path: `${DIR}/generating-${theme}.png` });
-    await settle(page, 400);
-    await expect(page.getByTestId('drawn-row')).toHaveCount(8);
+    const sheet = page.getByTestId('after-generate-sheet');
+    await expect
+      .poll(async () => {
+        await settle(page, 200);
+        return sheet.count();
+      })
+      .toBe(1);
     await still(page);
     await page.screenshot({ path: `${DIR}/handed-on-${theme}.png` });
   });

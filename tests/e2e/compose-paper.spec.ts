@@ -1,6 +1,7 @@
 // The paper-making tab and the composition page in the browser: every way into the page, the paper
 // menu, the count fields, the preview, a draw handed on, shuffled answers, and a failing query.
 import { expect, type Page, test } from '@playwright/test';
+import { exportedNames, latestDocument } from './support/exported-paper';
 import { startWithData } from './support/seed';
 
 const T = 1_700_000_000_000;
@@ -168,14 +169,24 @@ test('menu, type cards, count fields, rule order, preview and a draw handed on',
   ]);
 
   await page.getByRole('button', { name: '生成试卷' }).click();
-  await expect(page.getByTestId('drawn-paper-name')).toHaveText('期中');
-  const drawn = page.getByTestId('drawn-row');
-  await expect(drawn).toHaveCount(3);
-  await expect(drawn.nth(0)).toContainText('| 判断题 | 0');
-  await expect(drawn.nth(1)).toContainText('| 单选题 | 1');
-  await expect(drawn.nth(2)).toContainText('甲$;$乙$;$丙$;$丁 | B');
+  await expect(page.getByTestId('after-generate-sheet')).toBeVisible();
   await expect(page.getByTestId('generating-dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: '关闭' }).click();
+  const { blocks } = await latestDocument(page);
+  expect(blocks.slice(0, 3)).toEqual(['期中 - 组卷', expect.stringMatching(/^生成时间: /), '总题数: 3']);
+  expect(blocks.filter((b) => / \(\d+题\)$/.test(b) || /^【/.test(b))).toEqual([
+    '单选题 (2题)',
+    '【简单】',
+    '判断题 (1题)',
+    '【未分级】',
+  ]);
+  expect(blocks.filter((b) => b.includes('答案: '))).toEqual(['1.答案: B', '2.答案: B', '1.答案: A']);
+  expect(blocks.filter((b) => b.startsWith('A. '))).toEqual([
+    'A. 甲 | B. 乙 | C. 丙 | D. 丁',
+    'A. 甲 | B. 乙 | C. 丙 | D. 丁',
+    'A. 正确 | B. 错误',
+  ]);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('after-generate-sheet')).toHaveCount(0);
 
   // The second paper of the same name is its own entry; choosing empties the rules.
   await choosePaper(page, 1);
@@ -196,15 +207,22 @@ test('with the shuffle on, every drawn answer still names its option', async ({ 
   await field(page, '多选题', '困难').fill('2');
   for (let round = 0; round < 3; round++) {
     await page.getByRole('button', { name: '生成试卷' }).click();
-    const rows = page.getByTestId('drawn-row');
-    await expect(rows).toHaveCount(7);
-    for (const text of await rows.locator('p').allTextContents()) {
-      const [options, answer] = text.split(' | ');
-      const list = options!.split('$;$');
-      const named = [...answer!].map((letter) => list[letter.charCodeAt(0) - 65]);
+    await expect(page.getByTestId('after-generate-sheet')).toBeVisible();
+    expect(await exportedNames(page)).toHaveLength(round + 1);
+    const { blocks } = await latestDocument(page);
+    // Each question's options stand right under it; its answer in the same order further down.
+    const options = blocks.filter((b) => b.startsWith('A. '));
+    const answers = blocks.filter((b) => b.includes('答案: ')).map((b) => b.slice(b.indexOf(': ') + 2));
+    expect(options).toHaveLength(7);
+    options.forEach((cells, i) => {
+      const list = cells
+        .split(' | ')
+        .filter((c) => c !== '')
+        .map((c) => c.slice(3));
+      const named = [...answers[i]!].map((letter) => list[letter.charCodeAt(0) - 65]);
       expect(named.sort()).toEqual(list.length === 4 ? ['乙'] : ['丙', '甲']);
-    }
-    await page.getByRole('button', { name: '关闭' }).click();
+    });
+    await page.getByRole('button', { name: '取消' }).click();
   }
 });
 
@@ -221,7 +239,8 @@ test('a count query that fails under generate: red bar, rules kept, nothing hand
   await page.getByRole('button', { name: '生成试卷' }).click();
   await expect(page.getByTestId('message-bar')).toContainText('生成试卷失败: ');
   await expect(page.getByTestId('generating-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('drawn-paper-name')).toHaveCount(0);
+  await expect(page.getByTestId('after-generate-sheet')).toHaveCount(0);
+  expect(await exportedNames(page)).toEqual([]);
   await expect(field(page, '论述题', '中等')).toHaveValue('2');
   expect(await previewText(page)).toContain('• 论述题 (中等): 2 题');
 });

@@ -16,6 +16,7 @@ import { drawQuestions } from '../../src/compose/paper-draw';
 import { getSortedDifficulties, loadQuestionTypes } from '../../src/compose/question-type-stats';
 import { DatabaseHelper } from '../../src/database/database-helper';
 import type { PaperRow } from '../../src/database/schema';
+import { ModalBottomSheetRoute } from '../../src/navigation/route';
 import type { Row, SqlDatabase } from '../../src/platform/types';
 import { fakePage } from './support/fake-page';
 
@@ -336,7 +337,7 @@ describe('generate', () => {
     expect(page.dialogs()).toEqual([]);
   });
 
-  it('closes only its own dialog: the stand-in it handed the paper to stays open', async () => {
+  it('closes only its own dialog: the sheet the writer opens afterwards stays open', async () => {
     await seed(1, [{ type: '单选题', difficulty: 1, n: 2 }]);
     const page = fakePage();
     await generatePaper(
@@ -350,8 +351,12 @@ describe('generate', () => {
       },
       { pauseMs: 0 },
     );
-    expect(page.opened).toHaveLength(2);
-    expect(page.dialogs()).toEqual([page.opened[1]]);
+    expect(page.opened).toHaveLength(1);
+    expect(page.dialogs()).toEqual([]);
+    for (let i = 0; i < 200 && !(page.navigator.top instanceof ModalBottomSheetRoute); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(page.navigator.top).toBeInstanceOf(ModalBottomSheetRoute);
   });
 });
 

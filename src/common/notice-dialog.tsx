@@ -1,10 +1,11 @@
-// The two dialogs of files opened with the app: a type we cannot import, and a failure while handling one.
+// A notice: a title, a text and "确定" (files opened with the app that cannot be taken, an exported file
+// that cannot be opened).
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useNavigator } from '../navigation/build-context';
+import { type BuildContext, useNavigator } from '../navigation/build-context';
 import { showDialog } from '../navigation/dialogs';
 
 function NoticeDialog(props: { title: string; text: string }) {
@@ -13,7 +14,9 @@ function NoticeDialog(props: { title: string; text: string }) {
     <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{props.text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
+          {props.text}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop()}>确定</Button>
@@ -22,6 +25,7 @@ function NoticeDialog(props: { title: string; text: string }) {
   );
 }
 
-export function showNoticeDialog(title: string, text: string): void {
-  void showDialog({ builder: () => <NoticeDialog title={title} text={text} /> });
+/** A dialog of a title, a text (its line feeds kept) and "确定", on the page's stack or else the app's. */
+export function showNoticeDialog(title: string, text: string, context?: BuildContext): void {
+  void showDialog({ context, builder: () => <NoticeDialog title={title} text={text} /> });
 }
