@@ -146,9 +146,10 @@ export function PagedView({ controller, itemCount, buildPage, keyboard = true }:
       }}
     >
       <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
+        // What changes with every turn and drag goes inline: a style rule per value would grow the sheet
+        // and make the browser restyle the whole page each time.
+        sx={{ position: 'absolute', inset: 0 }}
+        style={{
           transform: `translateX(calc(${-page * 100}% + ${dragX}px))`,
           transition: moving && dragX === 0 ? `transform ${TURN_MS}ms ease-in-out` : 'none',
         }}
@@ -165,11 +166,11 @@ export function PagedView({ controller, itemCount, buildPage, keyboard = true }:
                 position: 'absolute',
                 top: 0,
                 bottom: 0,
-                left: `${i * 100}%`,
                 width: '100%',
                 overflowY: 'auto',
                 overscrollBehavior: 'contain',
               }}
+              style={{ left: `${i * 100}%` }}
             >
               {buildPage(i)}
             </Box>

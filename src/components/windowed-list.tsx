@@ -91,14 +91,15 @@ export function WindowedList<T>(props: {
       <Box
         key={props.itemKey(item)}
         data-index={i}
-        sx={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
+        // Where a row sits goes inline: a style rule per place would grow the sheet at every scroll.
+        style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
       >
         {props.renderItem(item, i)}
       </Box>,
     );
   }
   return (
-    <Box ref={listRef} role="list" sx={{ position: 'relative', height: items.length * rowHeight }}>
+    <Box ref={listRef} role="list" style={{ position: 'relative', height: items.length * rowHeight }}>
       {rows}
     </Box>
   );

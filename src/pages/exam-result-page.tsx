@@ -80,7 +80,9 @@ function MainScoreCard({ results, look }: { results: ExamResults; look: ExamPage
   return (
     <Box
       className="main-score-card"
-      sx={{ ...cardSx(look), textAlign: 'center', transform: `scale(${scale})`, transformOrigin: 'center' }}
+      sx={{ ...cardSx(look), textAlign: 'center', transformOrigin: 'center' }}
+      // Inline: a style rule per frame of the animation would make the browser restyle the page each time.
+      style={{ transform: `scale(${scale})` }}
     >
       <Box
         sx={{
