@@ -3,11 +3,12 @@
 // frame that shows its answer, with the longest main-thread task in between. The two papers of 10,000
 // questions are written by exceljs and imported through the import page, as a user would.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { openBrowserBench } from './browser';
+import { longTaskText, openBrowserBench } from './browser';
+import { alternate, formatSpread, ROUNDS, roundLogger, spread } from './measure';
+import { loadText, report, type TableRow } from './table';
 
 const QUESTIONS = 10_000;
 const CHAPTERS = 300;
@@ -15,8 +16,6 @@ const WORD = '光合作用';
 const MATCH_EVERY = 5;
 const EXAM_QUESTIONS = 100;
 const TURNS_PER_ROUND = 10;
-const ROUNDS = 5;
-const WARM_UP = 1;
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 
@@ -28,83 +27,33 @@ let currentMeasure = '';
 const CHAPTER_PAPER = '章节大卷';
 const PLAIN_PAPER = '顺序大卷';
 
-// --- figures and the table -------------------------------------------------------------------------
+// --- figures --------------------------------------------------------------------------------------
 
-interface Spread {
-  median: number;
-  min: number;
-  max: number;
-  p95: number;
-}
-
-function spread(samples: readonly number[]): Spread {
-  const s = [...samples].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return {
-    median: s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2,
-    min: s[0]!,
-    max: s[s.length - 1]!,
-    p95: s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]!,
-  };
-}
-
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-const spreadText = (s: Spread) => `${ms(s.median)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
-
-interface Row {
-  measure: string;
-  ours: string;
-  peer: string;
-  ratio: string;
-  aim: string;
-  met: boolean | null;
-}
-
-function width(text: string): number {
-  let w = 0;
-  for (const ch of text) w += /[\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/.test(ch) ? 2 : 1;
-  return w;
-}
-
-function printTable(rows: readonly Row[]): void {
-  const head = ['measure', 'ours', 'floor / peer', 'ratio', 'aim', 'met'];
-  const cells = rows.map((r) => [
-    r.measure,
-    r.ours,
-    r.peer,
-    r.ratio,
-    r.aim,
-    r.met === null ? '—' : r.met ? 'yes' : 'NO',
-  ]);
-  const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]!))));
-  const line = (c: string[]) => `| ${c.map((x, i) => x + ' '.repeat(widths[i]! - width(x))).join(' | ')} |`;
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const c of cells) console.log(line(c));
-}
-
-const loadText = () =>
-  loadavg()
-    .map((v) => v.toFixed(2))
-    .join(' ');
-
-/** Each rate once per round, the order turning each round, after a warm-up round that is not counted. */
-async function alternate(
+/**
+ * Each rate once per round, the order turning each round, after a warm-up round that is not counted:
+ * the samples of the counted rounds (a round may take several, such as ten page turns).
+ */
+async function inTurn(
   label: string,
   measure: (rate: Rate) => Promise<Sample[]>,
 ): Promise<Record<Rate, Sample[]>> {
-  const out: Record<Rate, Sample[]> = { 1: [], 4: [] };
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    const order = round % 2 === 0 ? RATES : [...RATES].reverse();
-    const figures: string[] = [];
-    for (const rate of order) {
-      const samples = await measure(rate);
-      if (round >= WARM_UP) out[rate].push(...samples);
-      figures.push(`×${rate} ${samples.map((s) => s.ms.toFixed(0)).join(' ')}`);
-    }
-    console.log(`  ${label} ${round < WARM_UP ? 'warm-up' : `round ${round}`}: ${figures.join(', ')}`);
-  }
-  return out;
+  const kept: Record<Rate, Sample[]> = { 1: [], 4: [] };
+  const round: Record<Rate, Sample[]> = { 1: [], 4: [] };
+  const side = (rate: Rate) => async () => {
+    round[rate] = await measure(rate);
+    return spread(round[rate].map((s) => s.ms)).median;
+  };
+  const log = roundLogger(label);
+  await alternate(
+    { '×1': side(1), '×4': side(4) },
+    {
+      onRound: (n, figures, counted) => {
+        log?.(n, figures, counted);
+        if (counted) for (const rate of RATES) kept[rate].push(...round[rate]);
+      },
+    },
+  );
+  return kept;
 }
 
 // --- the inputs -------------------------------------------------------------------------------------
@@ -159,6 +108,9 @@ const PROBE = `(() => {
     });
     poll();
   });
+  // The first frame of a start in which the top page shows a paper card.
+  window.__untilFrame(() => document.querySelector('.route-layer[data-top="true"] [data-testid="paper-card"]') !== null)
+    .then((end) => { window.__listShown = end; });
   window.__arm = (eventName, test) => {
     window.__result = undefined;
     document.addEventListener(eventName, (e) => {
@@ -178,6 +130,12 @@ interface Sample {
 
 const top = (page: Page) => page.locator('.route-layer[data-top="true"]');
 
+async function keepProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const name = `${currentMeasure.replace(/\W+/g, '-')}-${profiles++}.cpuprofile`;
+  writeFileSync(join(PROFILE_DIR!, name), JSON.stringify(profile));
+}
+
 /** `test` is the text of a function the page runs each frame: the tap is answered once it holds. */
 async function measureTap(
   page: Page,
@@ -196,13 +154,7 @@ async function measureTap(
     await page.waitForFunction('window.__result !== undefined', undefined, { timeout: 60_000 });
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (profile) {
-      const { profile: taken } = await cdp.send('Profiler.stop');
-      writeFileSync(
-        join(PROFILE_DIR, `${currentMeasure.replace(/\W+/g, '-')}-${profiles++}.cpuprofile`),
-        JSON.stringify(taken),
-      );
-    }
+    if (profile) await keepProfile(cdp);
   }
   return (await page.evaluate('window.__result')) as Sample;
 }
@@ -242,7 +194,7 @@ const FIRST_QUESTION = inTop('[data-testid="paged-view"] [aria-hidden="false"] [
 console.log(`load average at start: ${loadText()}`);
 const [chapterSheet, plainSheet] = await Promise.all([paperSheet(true), paperSheet(false)]);
 const bench = await openBrowserBench({ production: true });
-const rows: Row[] = [];
+const rows: TableRow[] = [];
 try {
   const page = await bench.profilePage();
   await page.addInitScript("localStorage.setItem('tavrelo.has_agreed_privacy', 'true')");
@@ -257,7 +209,7 @@ try {
   await importPaper(page, CHAPTER_PAPER, chapterSheet);
   await importPaper(page, PLAIN_PAPER, plainSheet);
 
-  const results: { measure: string; aim: number; byRate: Record<Rate, Sample[]>; p95?: boolean }[] = [];
+  const results: { measure: string; aim: number; byRate: Record<Rate, Sample[]>; p95: boolean }[] = [];
   // BENCH_ONLY=word measures only the interactions whose name holds it.
   const only = process.env.BENCH_ONLY;
   const run = async (
@@ -268,7 +220,7 @@ try {
   ) => {
     if (only && !measure.includes(only)) return;
     currentMeasure = measure;
-    results.push({ measure, aim, p95, byRate: await alternate(measure, measureOnce) });
+    results.push({ measure, aim, p95, byRate: await inTurn(measure, measureOnce) });
   };
 
   await run(`search "${WORD}" → results (2,000 of 10,000)`, 150, async (rate) => {
@@ -362,16 +314,18 @@ try {
   await run('warm start → papers list (300 ms splash included)', 1000, async (rate) => {
     await warmStart(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const profile = PROFILE_DIR !== undefined && rate === 4;
+    if (profile) await cdp.send('Profiler.start');
     try {
       await page.reload();
-      const end = (await page.evaluate(
-        `window.__untilFrame(${inTop('[data-testid="paper-card"]')})`,
-      )) as number;
-      await page.waitForTimeout(100);
-      return [{ ms: end, longest: (await page.evaluate(`window.__longestSince(0, ${end})`)) as number }];
+      await page.waitForFunction('window.__listShown !== undefined', undefined, { timeout: 60_000 });
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (profile) await keepProfile(cdp);
     }
+    await page.waitForTimeout(100);
+    const end = (await page.evaluate('window.__listShown')) as number;
+    return [{ ms: end, longest: (await page.evaluate(`window.__longestSince(0, ${end})`)) as number }];
   });
   await page.close();
 
@@ -382,8 +336,8 @@ try {
     const figure = p95 ? at4.p95 : at4.median;
     rows.push({
       measure: `${measure} at ×4${p95 ? ', p95' : ''}`,
-      ours: p95 ? `${ms(at4.p95)} p95, ${spreadText(at4)}` : spreadText(at4),
-      peer: `×1 ${spreadText(at1)}; longest task ×4 ${ms(longest.median)} (max ${longest.max.toFixed(0)})`,
+      ours: p95 ? `${at4.p95.toFixed(0)} ms p95, ${formatSpread(at4)}` : formatSpread(at4),
+      peer: `×1 ${formatSpread(at1)}; longest task at ×4 ${longTaskText(longest.median)} (max ${longTaskText(longest.max)})`,
       ratio: `${(at4.median / at1.median).toFixed(2)}×`,
       aim: `≤ ${aim} ms`,
       met: figure <= aim,
@@ -393,4 +347,4 @@ try {
   await bench.close();
 }
 console.log(`load average at end: ${loadText()}`);
-printTable(rows);
+report(rows);
