@@ -6,7 +6,7 @@ import { tr, trWithParams } from '../common/language';
 import { log } from '../common/log';
 import { removeTemporaryCopy } from '../platform/picked-copy';
 import { platform } from '../platform/platform';
-import type { ImportPageHost, ImportResult } from './import-page-host';
+import { closingFirst, type ImportPageHost, type ImportResult } from './import-page-host';
 import { LegacyXlsError, XLS_REFUSED } from './spreadsheet/legacy-xls';
 
 export const TEMPLATE_EXTENSIONS: readonly string[] = ['xlsx', 'zip'];
@@ -53,12 +53,12 @@ export class FileIntake {
   }
 
   /** Reads a spreadsheet or a ZIP package by its name; an empty list is a failure. */
-  private async read(path: string, name: string): Promise<ImportResult> {
-    const { readers } = this.host;
+  private async read(path: string, name: string, host: ImportPageHost = this.host): Promise<ImportResult> {
+    const { readers } = host;
     const result = endsWithIgnoringCase(name, '.zip')
-      ? await readers.readZipFile(path, this.host)
+      ? await readers.readZipFile(path, host)
       : {
-          questions: await readers.readExcelFile(path, { view: this.host }),
+          questions: await readers.readExcelFile(path, { view: host }),
           paperName: endsWithIgnoringCase(name, '.xlsx') ? name.slice(0, -'.xlsx'.length) : name,
         };
     if (result.questions.length === 0) throw new Error(tr('no_valid_questions_in_file'));
@@ -78,7 +78,11 @@ export class FileIntake {
     if (picked === null) return;
     const uploading = this.host.isShown() ? this.host.showUploadingDialog(picked.name) : null;
     try {
-      const result = await this.read(picked.path, picked.name);
+      const result = await this.read(
+        picked.path,
+        picked.name,
+        uploading ? closingFirst(this.host, uploading) : this.host,
+      );
       uploading?.close();
       this.openSavePage(result);
     } catch (e) {

@@ -47,3 +47,30 @@ export interface ImportPageHost extends ExcelReadView {
   readonly picker: FilePicker;
   readonly readers: ImportReaders;
 }
+
+/**
+ * The host as a reader sees it while `shown` is open: one dialog at a time, so `shown` closes just
+ * before the reader opens a dialog of its own, and stays until then, so the page is never left bare.
+ */
+export function closingFirst(host: ImportPageHost, shown: ModalHandle): ImportPageHost {
+  const first =
+    <A extends unknown[], R>(open: (...args: A) => R) =>
+    (...args: A): R => {
+      shown.close();
+      return open(...args);
+    };
+  return {
+    isShown: () => host.isShown(),
+    openProgress: first((progress) => host.openProgress(progress)),
+    updateProgress: (progress) => host.updateProgress(progress),
+    closeProgress: () => host.closeProgress(),
+    showTemplateError: first(() => host.showTemplateError()),
+    showRowErrors: first((errors) => host.showRowErrors(errors)),
+    showError: (message) => host.showError(message),
+    showUploadingDialog: first((fileName) => host.showUploadingDialog(fileName)),
+    showImageProgress: first((total) => host.showImageProgress(total)),
+    openSavePage: (result) => host.openSavePage(result),
+    picker: host.picker,
+    readers: host.readers,
+  };
+}

@@ -9,7 +9,12 @@ import { DatabaseHelper } from '../database/database-helper';
 import { errorText } from '../model/value-forms';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
-import type { ImportPageHost, ZipFileResult } from './import-page-host';
+import {
+  closingFirst,
+  type ImageProgressHandle,
+  type ImportPageHost,
+  type ZipFileResult,
+} from './import-page-host';
 import { readExcelFile } from './spreadsheet/excel-file-reader';
 import { isCompoundDocument, LegacyXlsError } from './spreadsheet/legacy-xls';
 import { type NameDecoder, ZipLimitError, ZipPackage } from './spreadsheet/xlsx-package';
@@ -139,42 +144,41 @@ async function writeImages(
   images: CheckedPackage['images'],
   dir: string,
   names: FileNames,
-  host: ImportPageHost,
+  dialog: ImageProgressHandle | null,
 ): Promise<Map<string, string>> {
   const files = platform().files;
   const map = new Map<string, string>();
-  const dialog =
-    images.length > IMAGE_DIALOG_ABOVE && host.isShown() ? host.showImageProgress(images.length) : null;
   if (dialog) await delay(100);
   let saved = 0;
-  try {
-    for (const image of images) {
-      const path = joinPath(dir, names.of(image.name));
-      try {
-        await files.writeFile(path, image.data);
-      } catch (e) {
-        log('保存图片文件失败: ', image.name, ', 错误: ', e);
-        continue;
-      }
-      // A later image of the same name takes the place of the earlier one, at the end of the order.
-      map.delete(image.name);
-      map.set(image.name, path);
-      saved++;
-      dialog?.update(saved);
-    }
-  } finally {
+  for (const image of images) {
+    const path = joinPath(dir, names.of(image.name));
     try {
-      dialog?.close();
+      await files.writeFile(path, image.data);
     } catch (e) {
-      log('关闭图片进度对话框失败: ', e);
+      log('保存图片文件失败: ', image.name, ', 错误: ', e);
+      continue;
     }
+    // A later image of the same name takes the place of the earlier one, at the end of the order.
+    map.delete(image.name);
+    map.set(image.name, path);
+    saved++;
+    dialog?.update(saved);
   }
   return map;
+}
+
+function closeImageProgress(dialog: ImageProgressHandle | null): void {
+  try {
+    dialog?.close();
+  } catch (e) {
+    log('关闭图片进度对话框失败: ', e);
+  }
 }
 
 /** Imports a ZIP package: its spreadsheet's questions and the paper name from the package's name. */
 export async function readZipFile(path: string, host: ImportPageHost): Promise<ZipFileResult> {
   let dir: string | null = null;
+  let imageDialog: ImageProgressHandle | null = null;
   try {
     await removeWorkingDirectories();
     let bytes: Uint8Array;
@@ -191,13 +195,19 @@ export async function readZipFile(path: string, host: ImportPageHost): Promise<Z
     const names = new FileNames();
     const sheetPath = joinPath(dir, names.of(checked.spreadsheet.name));
     await platform().files.writeFile(sheetPath, checked.spreadsheet.data);
-    const map = await writeImages(checked.images, dir, names, host);
+    if (checked.images.length > IMAGE_DIALOG_ABOVE && host.isShown()) {
+      imageDialog = host.showImageProgress(checked.images.length);
+    }
+    const map = await writeImages(checked.images, dir, names, imageDialog);
+    // The image dialog stays while the sheet is decoded and gives way to the reader's own.
     const questions = await readExcelFile(sheetPath, {
-      view: host,
+      view: imageDialog ? closingFirst(host, imageDialog) : host,
       rewriteImageLinks: (text) => processImageLinks(text, map),
     });
+    closeImageProgress(imageDialog);
     return { questions, paperName: paperNameOf(path) };
   } catch (e) {
+    closeImageProgress(imageDialog);
     log('读取ZIP文件出错: ', e);
     if (dir !== null) {
       const failed = dir;

@@ -375,21 +375,26 @@ test('a ZIP package with six images: image progress, reader progress, save page,
     ],
   ]);
   await openImportPage(page);
+  // Each dialog in turn, and never two at once: each closes before the next opens.
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __seen: string[] }).__seen = seen;
+    const w = window as unknown as { __seen: string[]; __most: number };
+    w.__seen = [];
+    w.__most = 0;
     new MutationObserver(() => {
       const text = document.body.textContent ?? '';
-      for (const t of ['正在保存ZIP中的图片...', '正在读取题目数据...'])
-        if (text.includes(t) && !seen.includes(t)) seen.push(t);
+      for (const t of ['正在上传文件', '正在保存ZIP中的图片...', '正在读取题目数据...'])
+        if (text.includes(t) && !w.__seen.includes(t)) w.__seen.push(t);
+      w.__most = Math.max(w.__most, document.querySelectorAll('[role="dialog"]').length);
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await chooseFile(page, '彩色.zip', Buffer.from(zipSync(entries)));
   await expect(page.getByText('题量: 2')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
+    '正在上传文件',
     '正在保存ZIP中的图片...',
     '正在读取题目数据...',
   ]);
+  expect(await page.evaluate(() => (window as unknown as { __most: number }).__most)).toBe(1);
   await expect(page.getByLabel('试卷名称')).toHaveValue('彩色');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('试卷保存成功')).toBeVisible();

@@ -37,21 +37,22 @@ beforeEach(() => {
 });
 
 describe('template import from the picker', () => {
+  // One dialog at a time: the uploading dialog closes before the reader opens its own.
   it.each([
     [
       '期末.XLSX',
       GOOD,
-      ['uploading 期末.XLSX', 'progress 0%', 'progress closed', 'uploading closed', 'save page 期末 3'],
+      ['uploading 期末.XLSX', 'uploading closed', 'progress 0%', 'progress closed', 'save page 期末 3'],
     ],
     [
       '练习.xlsx',
       TITLES_ONLY,
       [
         'uploading 练习.xlsx',
+        'uploading closed',
         'progress 0%',
         'progress closed',
         'template dialog',
-        'uploading closed',
         'error 文件解析失败: Excel文件中没有找到有效的题目数据',
       ],
     ],
@@ -60,17 +61,17 @@ describe('template import from the picker', () => {
       BAD_TEMPLATE,
       [
         'uploading 模板.xlsx',
+        'uploading closed',
         'progress 0%',
         'progress closed',
         'template dialog',
-        'uploading closed',
         'error 文件解析失败: 请下载官方模板！',
       ],
     ],
     [
       '包.ZIP',
       zipSync({ '题库.xlsx': GOOD }),
-      ['uploading 包.ZIP', 'progress 0%', 'progress closed', 'uploading closed', 'save page 包 3'],
+      ['uploading 包.ZIP', 'uploading closed', 'progress 0%', 'progress closed', 'save page 包 3'],
     ],
     [
       '空.zip',
