@@ -211,6 +211,35 @@ export function imageNamesOf(rows: readonly Row[]): Set<string> {
   return names;
 }
 
+/** A file a question text names by its path inside one of the given image directories. */
+export interface NamedImagePath {
+  /** The image directory it lies in. */
+  root: string;
+  path: string;
+}
+
+/**
+ * By file name, the first path met that the rows' image sources name inside one of `roots`; sources
+ * that climb out or lie elsewhere are left out.
+ */
+export function imagePathsIn(rows: readonly Row[], roots: readonly string[]): Map<string, NamedImagePath> {
+  const found = new Map<string, NamedImagePath>();
+  for (const row of rows) {
+    for (const field of IMAGE_FIELDS) {
+      const value = row[field];
+      if (value === null || value === undefined) continue;
+      for (const match of String(value).matchAll(IMAGE_SOURCE_PATTERN)) {
+        const name = imageFileNameOf(match[1]!);
+        if (name === null || found.has(name)) continue;
+        const path = resolveLocalPath(splitQuery(match[1]!).bare);
+        const root = path === null ? undefined : roots.find((r) => path.startsWith(`${r}/`));
+        if (root !== undefined) found.set(name, { root, path: path! });
+      }
+    }
+  }
+  return found;
+}
+
 // ---- Reading a backup back: the whole file is checked before anything changes. ----
 
 export const RESTORE_LIMITS = {

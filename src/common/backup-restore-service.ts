@@ -20,6 +20,7 @@ import {
   checkBackup,
   encodeBase64,
   imageNamesOf,
+  imagePathsIn,
   RESTORE_LIMITS,
   type RestorePlan,
   SETTING_KEYS,
@@ -28,6 +29,7 @@ import {
 } from './backup-format';
 import { handOverBackup } from './backup-handover';
 import { delay, now, yieldToEventLoop } from './clock';
+import { imageDirectories } from './image-store';
 import { log } from './log';
 import { openProgressDialog, type ProgressDialogHandle } from './progress-dialog';
 import { applyRestorePlan } from './restore-apply';
@@ -228,6 +230,7 @@ export class BackupRestoreService {
         return;
       }
       await this.findImagesByFilenames(store, databases, scan);
+      await this.backupImagesNamedElsewhere(questions, store, scan);
     } catch (e) {
       log('根据 paperId 备份图片出错: ', e);
       scan.incomplete = true;
@@ -252,23 +255,43 @@ export class BackupRestoreService {
         continue;
       }
       if (!scan.names.has(entry.name)) continue;
-      try {
-        const [bytes, stat] = await Promise.all([files.readFile(path), files.stat(path)]);
-        scan.found.push({
-          file_name: entry.name,
-          content: encodeBase64(bytes),
-          path: path.slice(databases.length + 1),
-          size: bytes.length,
-          last_modified: stat?.modified ?? 0,
-        });
-        scan.names.delete(entry.name);
-        scan.unreadable.delete(entry.name);
-        log('备份图片: ', entry.name, ' (', bytes.length, ' 字节)');
-      } catch (e) {
-        log('备份图片 ', path, ' 失败: ', e);
-        scan.unreadable.add(entry.name);
-      }
-      await yieldToEventLoop();
+      await this.backupImage(entry.name, path, path.slice(databases.length + 1), scan);
     }
+  }
+
+  /**
+   * The images a text names by path in the app's other image directories (papers merged by older
+   * versions keep their copies there), for names the store did not hold. Each goes into the file at
+   * the same place below the store, where a restore puts it.
+   */
+  private async backupImagesNamedElsewhere(questions: readonly Row[], store: string, scan: ImageScan) {
+    if (scan.names.size === 0) return;
+    const others = imageDirectories().filter((dir) => dir !== store);
+    for (const [name, { root, path }] of imagePathsIn(questions, others)) {
+      if (!scan.names.has(name) || (await platform().files.stat(path))?.kind !== 'file') continue;
+      await this.backupImage(name, path, `images/${path.slice(root.length + 1)}`, scan);
+    }
+  }
+
+  /** Reads one image into the scan under `entryPath`, relative to the databases directory. */
+  private async backupImage(name: string, path: string, entryPath: string, scan: ImageScan): Promise<void> {
+    const files = platform().files;
+    try {
+      const [bytes, stat] = await Promise.all([files.readFile(path), files.stat(path)]);
+      scan.found.push({
+        file_name: name,
+        content: encodeBase64(bytes),
+        path: entryPath,
+        size: bytes.length,
+        last_modified: stat?.modified ?? 0,
+      });
+      scan.names.delete(name);
+      scan.unreadable.delete(name);
+      log('备份图片: ', name, ' (', bytes.length, ' 字节)');
+    } catch (e) {
+      log('备份图片 ', path, ' 失败: ', e);
+      scan.unreadable.add(name);
+    }
+    await yieldToEventLoop();
   }
 }

@@ -40,9 +40,15 @@ export class Utils {
 
   /**
    * Places the images a question text names into the paper's store directory and points the text at
-   * the new files. Without a paper id the text comes back unchanged.
+   * the new files. Without a paper id the text comes back unchanged. A file that cannot be copied keeps
+   * its source (the editor's own images are in the store already) unless `keepSourceOnCopyFailure` is
+   * false; then the failure passes on.
    */
-  static async processHtmlImages(html: string, paperId?: number | null): Promise<string> {
+  static async processHtmlImages(
+    html: string,
+    paperId?: number | null,
+    { keepSourceOnCopyFailure = true } = {},
+  ): Promise<string> {
     if (paperId === undefined || paperId === null) return html;
     let out = html;
     for (const src of imageSources(parseFragment(html, { decodeEntities: false }))) {
@@ -63,6 +69,7 @@ export class Utils {
           log('临时图片已移动到 paperId 目录: ', result);
           out = out.split(src).join(result);
         } catch (e) {
+          if (!keepSourceOnCopyFailure) throw e;
           log('移动临时图片失败: ', e, '，保持原路径');
         }
       }

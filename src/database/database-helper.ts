@@ -110,6 +110,8 @@ export class DatabaseHelper {
   path = '';
   /** The open (or opening) database and the platform it was opened on. */
   private _database: { on: Platform | null; db: Promise<SqlDatabase> } | null = null;
+  /** The last id `nextPaperId` handed out for the open database. */
+  private lastPaperId = 0;
 
   private constructor() {}
 
@@ -118,6 +120,7 @@ export class DatabaseHelper {
     if (this._database && this._database.on === on) return this._database.db;
     const entry = { on, db: this.initDatabase() };
     this._database = entry;
+    this.lastPaperId = 0;
     entry.db.catch(() => {
       if (this._database === entry) this._database = null;
     });
@@ -194,10 +197,12 @@ export class DatabaseHelper {
     return result.changes;
   }
 
+  /** The new row's id; 0 when the statement wrote no row (its last-insert id would be an older row's). */
   async insert(table: TableName, values: RowValues): Promise<number> {
     const statement = insertStatement(checkTable(table), values);
     const db = await this.database;
-    return (await db.execute(statement.sql, statement.params)).lastInsertRowId;
+    const result = await db.execute(statement.sql, statement.params);
+    return result.changes === 0 ? 0 : result.lastInsertRowId;
   }
 
   async delete(table: TableName, id: number, paperId?: number): Promise<number> {
@@ -361,14 +366,20 @@ export class DatabaseHelper {
     }
   }
 
-  /** The id the next paper row gets from the table's counter (never one a paper had before). */
+  /**
+   * An id for a new paper row that is written later: one the table's counter has never given (never one
+   * a paper had before) and never one handed out earlier, so two saves or merges under way at once
+   * each write their own paper and image folders.
+   */
   async nextPaperId(): Promise<number> {
     const db = await this.database;
     const [row] = await db.query(
       "SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'paper'), 0), " +
         'COALESCE((SELECT MAX(id) FROM paper), 0)) + 1 AS next',
     );
-    return Number(row!.next);
+    const next = Math.max(Number(row!.next), this.lastPaperId + 1);
+    this.lastPaperId = next;
+    return next;
   }
 
   /**

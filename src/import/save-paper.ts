@@ -1,11 +1,11 @@
 // Saving an import as a new paper: the paper row and every question row in one transaction, the
 // questions' images moved into the new paper's image directory, and the clean-up of temporary image
-// directories. A failed save leaves no row and removes the image files it wrote.
+// directories. A failed save, a failed image copy included, leaves no row and no image file it wrote.
 import { now } from '../common/clock';
 import { removeStaleDirectories } from '../common/directory-cleanup';
 import { failureText } from '../common/failure-text';
-import { imageStoreDir } from '../common/image-store';
 import { log } from '../common/log';
+import { clearLeftImageFolders, removePaperImageFolders } from '../common/paper-image-folders';
 import { Utils } from '../common/utils';
 import { DatabaseHelper } from '../database/database-helper';
 import type { ColumnValue, RowValues } from '../database/schema';
@@ -48,7 +48,10 @@ function namesImages(text: string): boolean {
  */
 function processHtmlIfNeeded(value: unknown, paperId: number): string | Promise<string> {
   const text = textOf(value);
-  return namesImages(text) ? Utils.processHtmlImages(text, paperId) : text;
+  // A copy that fails fails the save: the text would name the import's working folder.
+  return namesImages(text)
+    ? Utils.processHtmlImages(text, paperId, { keepSourceOnCopyFailure: false })
+    : text;
 }
 
 /** A value of a key the save passes on as it is, in a form the database stores. */
@@ -80,23 +83,10 @@ function questionRow(question: ImportQuestion, id: number, pid: number): RowValu
   return row;
 }
 
-async function entryNames(dir: string): Promise<Set<string> | null> {
-  const files = platform().files;
-  if ((await files.stat(dir))?.kind !== 'directory') return null;
-  return new Set((await files.list(dir)).map((e) => e.name));
-}
-
-/** Removes what appeared in `dir` since `before` was listed; the whole directory when it was new. */
-async function removeWrittenImages(dir: string, before: Set<string> | null): Promise<void> {
-  const files = platform().files;
+/** Removes the images a failed save wrote. Never fails. */
+async function removeSavedImages(paperId: number): Promise<void> {
   try {
-    if (before === null) {
-      if (await files.exists(dir)) await files.remove(dir, { recursive: true });
-      return;
-    }
-    for (const entry of await files.list(dir)) {
-      if (!before.has(entry.name)) await files.remove(joinPath(dir, entry.name), { recursive: true });
-    }
+    await removePaperImageFolders(paperId);
   } catch (e) {
     log('删除本次保存的图片失败: ', e);
   }
@@ -141,8 +131,7 @@ async function existingPaperIds(): Promise<Set<number>> {
 export async function savePaper(input: SavePaperInput): Promise<number> {
   const helper = DatabaseHelper.instance;
   const paperId = await helper.nextPaperId();
-  const imageDir = imageStoreDir(paperId);
-  const before = await entryNames(imageDir);
+  await clearLeftImageFolders(paperId);
   try {
     const rows: RowValues[] = [];
     for (let i = 0; i < input.questions.length; i++) {
@@ -169,7 +158,7 @@ export async function savePaper(input: SavePaperInput): Promise<number> {
     );
   } catch (e) {
     log('保存失败: ', e);
-    await removeWrittenImages(imageDir, before);
+    await removeSavedImages(paperId);
     throw e;
   }
   await cleanupTempImageDirectories(paperId);

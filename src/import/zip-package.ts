@@ -5,7 +5,7 @@
 import { delay, now } from '../common/clock';
 import { removeStaleDirectories } from '../common/directory-cleanup';
 import { log } from '../common/log';
-import { DatabaseHelper } from '../database/database-helper';
+import { questionsNameFolder } from '../common/paper-image-folders';
 import { errorText } from '../model/value-forms';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
@@ -105,21 +105,11 @@ function checkPackage(bytes: Uint8Array): CheckedPackage {
   return { spreadsheet: first ? { name: baseName(first.entry), data: first.data } : null, images };
 }
 
-async function hasSavedText(dir: string): Promise<boolean> {
-  const db = await DatabaseHelper.instance.database;
-  const pattern = `%${dir}/%`;
-  const rows = await db.query(
-    'SELECT 1 FROM question WHERE question LIKE ? OR options LIKE ? OR analysis LIKE ? OR right_answer LIKE ? LIMIT 1',
-    [pattern, pattern, pattern, pattern],
-  );
-  return rows.length > 0;
-}
-
 /** Removes the working directories of ended imports that no saved question names. Never fails. */
 export async function removeWorkingDirectories(): Promise<void> {
   await removeStaleDirectories(
     joinPath(platform().directories.support, 'images'),
-    async (name, path) => WORKING_DIRECTORY.test(name) && !(await hasSavedText(path)),
+    async (name, path) => WORKING_DIRECTORY.test(name) && !(await questionsNameFolder(path)),
     { removed: '已删除ZIP工作目录: ', failed: '删除ZIP工作目录失败: ', aborted: '清理ZIP工作目录时出错: ' },
   );
 }

@@ -100,7 +100,7 @@ test('select in any order, name, merge: the new paper leads the list and shows i
   expect(questions.map((q) => q.id)).toEqual([1, 2, 3]);
   expect(questions[2]!.question).toBe('乙一');
   expect(questions[0]!.question).toMatch(
-    new RegExp(`^甲一<img src="/support/images/${id}/merged_\\d+_pic\\.png\\?width=40">$`),
+    new RegExp(`^甲一<img src="/databases/images/${id}/image_\\d+\\.png\\?width=40">$`),
   );
 
   await pushAnswer(page, { type: 1, paperName: ' 合并卷', cells: { paperIdProvider: id } });

@@ -50,8 +50,8 @@ async function openBin(page: Page, theme: 'light' | 'dark' = 'light') {
   });
   await page.evaluate(async () => {
     const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
-    for (const id of [12, 13]) await platform().files.writeFile(`/documents/images/${id}/a.png`, 'png');
-    await platform().files.writeFile('/databases/images/12/b.png', 'png');
+    for (const dir of ['/documents/images', '/databases/images', '/support/images'])
+      for (const id of [12, 13]) await platform().files.writeFile(`${dir}/${id}/a.png`, 'png');
   });
   await page.getByRole('button', { name: '回收站' }).click();
   await expect(page.getByTestId('bin-subtitle')).toHaveText('共 5 个已删除试卷');
@@ -106,7 +106,7 @@ test('header, cards, selection, cancelled dialogs, and a restore into a live fol
   await expect(page.getByText('无家可归的卷')).toBeVisible();
 });
 
-test('deleting a paper for good removes its rows in five tables and its documents image folder only', async ({
+test('deleting a paper for good removes its rows in five tables and its folder in every image directory only', async ({
   page,
 }) => {
   await openBin(page);
@@ -124,13 +124,10 @@ test('deleting a paper for good removes its rows in five tables and its document
   const files = await page.evaluate(async () => {
     const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
     const f = platform().files;
-    return Promise.all(
-      ['/documents/images/12', '/documents/images/13/a.png', '/databases/images/12/b.png'].map((p) =>
-        f.exists(p),
-      ),
-    );
+    const dirs = ['/documents/images', '/databases/images', '/support/images'];
+    return Promise.all(dirs.flatMap((d) => [f.exists(`${d}/12`), f.exists(`${d}/13/a.png`)]));
   });
-  expect(files).toEqual([false, true, true]);
+  expect(files).toEqual([false, true, false, true, false, true]);
 });
 
 test('clearing with one failing row reports the counts and lists that row again', async ({ page }) => {

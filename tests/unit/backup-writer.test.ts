@@ -150,7 +150,7 @@ describe('the backup document', () => {
 describe('choosing the images', () => {
   const png = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => (i * 7) % 256));
 
-  it('takes each named file once, wherever it lies in the store, by the rules of the sources', async () => {
+  it('takes each named file once, wherever it lies in the store or at its path in another image directory', async () => {
     await files({
       '/databases/images/1/image_1.png': png(10),
       '/databases/images/2/图.png': png(11),
@@ -163,6 +163,9 @@ describe('choosing the images', () => {
       '/databases/images/4/bad%E0%A4%A.png': png(3),
       '/databases/images/4/unnamed.png': png(4),
       '/documents/images/image_elsewhere.png': png(5),
+      '/support/images/4/merged_1_p.png': png(6),
+      '/support/images/4/image_1.png': png(7),
+      '/support/secret.png': png(8),
     });
     await seed({
       question: [
@@ -182,6 +185,10 @@ describe('choosing the images', () => {
           options: '<img src="file:///documents/images/image_elsewhere.png">',
           right_answer: '<img src="/databases/images/5/image_gone.png">',
         }),
+        question(3, 2, '<img src="/support/images/4/merged_1_p.png?width=90">', {
+          // A name the store holds is taken from the store; a path that climbs out is not read.
+          analysis: '<img src="/support/images/4/image_1.png"><img src="/support/images/../secret.png">',
+        }),
       ],
     });
     const { doc } = await backup();
@@ -193,6 +200,8 @@ describe('choosing the images', () => {
       ['图.png', 'images/2/图.png', 11],
       ['image_3.png', 'images/3/image_3.png', 13],
       ['image_root.png', 'images/image_root.png', 15],
+      ['image_elsewhere.png', 'images/image_elsewhere.png', 5],
+      ['merged_1_p.png', 'images/4/merged_1_p.png', 6],
     ]);
     expect(images[0]!.content).toBe(Buffer.from(png(12)).toString('base64'));
     expect(images.every((i) => Object.keys(i).join() === 'file_name,content,path,size,last_modified')).toBe(

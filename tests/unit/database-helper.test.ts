@@ -71,6 +71,30 @@ describe('paper rows', () => {
   });
 });
 
+describe('an insert that writes no row', () => {
+  it.each([
+    ['paper', { paperName: '被跳过', paperType: 'folder', status: 1 }],
+    ['question', q(1, 9)],
+  ] as const)('into %s returns 0, never the id of the row written before it', async (table, row) => {
+    await helper().insert('paper', { paperName: '先', status: 1 });
+    await helper().insert('question', q(1, 1));
+    const db = await helper().database;
+    await db.execute(`CREATE TRIGGER skip BEFORE INSERT ON ${table} BEGIN SELECT RAISE(IGNORE); END`);
+    expect(await helper().insert(table, row)).toBe(0);
+  });
+
+  it('makes a new folder report its failure', async () => {
+    const { IndexPageController } = await import('../../src/pages/tabs/index-page-controller');
+    await helper().insert('paper', { paperName: '先', status: 1 });
+    const db = await helper().database;
+    await db.execute('CREATE TRIGGER skip BEFORE INSERT ON paper BEGIN SELECT RAISE(IGNORE); END');
+    const page = new IndexPageController();
+    page.folderNameText = '新夹';
+    expect(await page.createFolder()).toMatchObject({ done: false, message: { text: '创建文件夹失败' } });
+    expect((await helper().getAllPaper(1)).map((r) => r.paperName)).toEqual(['先']);
+  });
+});
+
 describe('question rows of two papers with overlapping ids', () => {
   it('reads rows and ids of one paper only, in stored order', async () => {
     const [a, b] = await twoPapers();

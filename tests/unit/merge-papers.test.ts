@@ -107,7 +107,7 @@ describe('the merge', () => {
     expect((await helper().getAllPaper(1)).map((p) => p.paperName)).not.toContain('y');
   });
 
-  it('leaves no trace of the new paper when a middle slice fails', async () => {
+  it('leaves no trace of the new paper, rows or images, when its transaction fails', async () => {
     const a = await paper('甲', 30);
     const b = await paper('乙', 20);
     await platform().files.writeFile(`/support/images/${a}/p.png`, PNG);
@@ -131,17 +131,66 @@ describe('the merge', () => {
       { n: 0 },
     ]);
     expect(await platform().files.list('/support/images')).toEqual([{ name: String(a), kind: 'directory' }]);
+    expect(await platform().files.list('/databases/images')).toEqual([]);
     expect(c.state.isLoading).toBe(false);
+  });
+
+  it('starts the new paper without the images a cut-off merge left under its id, keeping a folder a question names', async () => {
+    const a = await paper('甲', 30);
+    const b = await paper('乙', 20);
+    await platform().files.writeFile(`/support/images/${a}/p.png`, PNG);
+    await questions(a, [{ question: `<img src="/support/images/${a}/p.png">` }]);
+    await questions(b, [{ question: 'b' }]);
+    // What a merge cut off by a reload leaves: copies under the id the next new paper gets.
+    const next = b + 1;
+    for (const dir of ['/databases/images', '/support/images', '/documents/images'])
+      await platform().files.writeFile(`${dir}/${next}/left.png`, PNG);
+    const id = await (await ready(a, b)).processMerge('合并');
+    expect(id).toBe(next);
+    const [first] = await helper().getDataByPid(id);
+    const copy = /src="([^"]+)"/.exec(String(first!.question))![1]!;
+    expect(copy).toMatch(new RegExp(`^/databases/images/${id}/image_\\d+\\.png$`));
+    expect((await platform().files.list(`/databases/images/${id}`)).map((e) => e.name)).toEqual([
+      copy.slice(copy.lastIndexOf('/') + 1),
+    ]);
+    expect(await platform().files.exists(`/support/images/${id}`)).toBe(false);
+    expect(await platform().files.exists(`/documents/images/${id}`)).toBe(false);
+
+    // A folder some question names is never taken for a left-over.
+    const named = id + 1;
+    await platform().files.writeFile(`/documents/images/${named}/kept.png`, PNG);
+    await questions(a, [{ question: `<img src="/documents/images/${named}/kept.png">` }, { question: 'x' }]);
+    expect(await (await ready(a, b)).processMerge('再合并')).toBe(named);
+    expect(await platform().files.exists(`/documents/images/${named}/kept.png`)).toBe(true);
+  });
+
+  it('gives two merges under way at once papers and image folders of their own', async () => {
+    const a = await paper('甲', 30);
+    const b = await paper('乙', 20);
+    await platform().files.writeFile(`/support/images/${a}/p.png`, PNG);
+    await questions(a, [{ question: `<img src="/support/images/${a}/p.png">` }]);
+    await questions(b, [{ question: 'b' }]);
+    const ids = await Promise.all([
+      (await ready(a, b)).processMerge('一'),
+      (await ready(a, b)).processMerge('二'),
+    ]);
+    expect(new Set(ids).size).toBe(2);
+    for (const id of ids) {
+      const [first] = await helper().getDataByPid(id);
+      const copy = /src="([^"]+)"/.exec(String(first!.question))![1]!;
+      expect(copy.startsWith(`/databases/images/${id}/`)).toBe(true);
+      expect(await platform().files.readFile(copy)).toEqual(PNG);
+    }
   });
 });
 
 describe('copying images', () => {
-  const folder = '/support/images/99';
+  const folder = '/databases/images/99';
 
   async function copied(text: string, sourcePaper = 3) {
     await platform().files.mkdirs(folder);
     clearLog();
-    const out = await copyImagesAndUpdatePath(text, sourcePaper, folder);
+    const out = await copyImagesAndUpdatePath(text, sourcePaper, 99);
     const files = (await platform().files.list(folder)).map((e) => e.name).sort();
     return { out, files };
   }
@@ -161,8 +210,8 @@ describe('copying images', () => {
       await platform().files.writeFile(at ?? '/support/images/3/a.png', PNG);
       const text = `前<img src="${src}?width=120" />中<img class="x" src="${src}?width=120">后 ${src}`;
       const { out, files } = await copied(text);
-      const target = `${folder}/merged_5000_a.png`;
-      expect(files).toEqual(['merged_5000_a.png']);
+      const target = `${folder}/image_5000.png`;
+      expect(files).toEqual(['image_5000.png']);
       expect(out).toBe(
         `前<img src="${target}?width=120" />中<img class="x" src="${target}?width=120">后 ${src}`,
       );
@@ -205,11 +254,11 @@ describe('copying images', () => {
     await platform().files.writeFile('/databases/images/4/a.png', new Uint8Array([2]));
     const first = await copied('<img src="/support/images/3/a.png">');
     const second = await copied('<img src="/databases/images/4/a.png">', 4);
-    expect(second.files).toEqual(['merged_7000_2_a.png', 'merged_7000_a.png']);
-    expect(first.out).toBe(`<img src="${folder}/merged_7000_a.png">`);
-    expect(second.out).toBe(`<img src="${folder}/merged_7000_2_a.png">`);
-    expect(await platform().files.readFile(`${folder}/merged_7000_a.png`)).toEqual(new Uint8Array([1]));
-    expect(await platform().files.readFile(`${folder}/merged_7000_2_a.png`)).toEqual(new Uint8Array([2]));
+    expect(second.files).toEqual(['image_7000.png', 'image_7001.png']);
+    expect(first.out).toBe(`<img src="${folder}/image_7000.png">`);
+    expect(second.out).toBe(`<img src="${folder}/image_7001.png">`);
+    expect(await platform().files.readFile(`${folder}/image_7000.png`)).toEqual(new Uint8Array([1]));
+    expect(await platform().files.readFile(`${folder}/image_7001.png`)).toEqual(new Uint8Array([2]));
   });
 
   it('copies the reference answer of subjective types only', async () => {
@@ -228,10 +277,10 @@ describe('copying images', () => {
     const id = await (await ready(a, b)).processMerge('m');
     const rows = await helper().getDataByPid(id);
     expect(rows.map((r) => r.right_answer)).toEqual([
-      `<img src="/support/images/${id}/merged_9000_r.png">`,
+      `<img src="/databases/images/${id}/image_9000.png">`,
       answer,
       '',
-      `<img src="/support/images/${id}/merged_9000_2_r.png">`,
+      `<img src="/databases/images/${id}/image_9001.png">`,
     ]);
   });
 });

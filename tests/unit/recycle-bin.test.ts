@@ -125,23 +125,30 @@ describe('recycle bin: restore', () => {
 });
 
 describe('recycle bin: deleting for good', () => {
-  it('removes the paper’s rows in all five tables and its documents image folder, and nothing of others', async () => {
-    await seed([{ id: 5 }, { id: 6 }, { id: 7, status: 1 }]);
-    await platform().files.writeFile('/databases/images/5/kept.png', 'png');
+  it('removes the paper’s rows in all five tables and its folder in every image directory, and nothing of others', async () => {
+    await seed([{ id: 5 }, { id: 6 }, { id: 7, status: 1 }, { id: 55 }]);
+    const dirs = ['/databases/images', '/support/images', '/documents/images'];
+    for (const dir of dirs) {
+      await platform().files.writeFile(`${dir}/5/a.png`, 'png');
+      await platform().files.writeFile(`${dir}/55/a.png`, 'png');
+      await platform().files.writeFile(`${dir}/7/a.png`, 'png');
+    }
     const c = await opened();
     select(c, 5);
     expect(await c.permanentlyDeleteSelectedPapers()).toEqual({
       done: true,
       message: '成功永久删除 1 个试卷',
     });
-    expect((await paperRows()).map((r) => r.id)).toEqual([6, 7]);
+    expect((await paperRows()).map((r) => r.id)).toEqual([6, 7, 55]);
     expect(await countsFor(5)).toEqual([0, 0, 0, 0]);
     expect(await countsFor(6)).toEqual([1, 1, 1, 1]);
     const files = platform().files;
-    expect(await files.exists('/documents/images/5')).toBe(false);
+    for (const dir of dirs) {
+      expect(await files.exists(`${dir}/5`)).toBe(false);
+      expect(logLines()).toContain(`图片已删除: ${dir}/5`);
+      for (const other of [55, 7]) expect(await files.exists(`${dir}/${other}/a.png`)).toBe(true);
+    }
     expect(await files.exists('/documents/images/6/a.png')).toBe(true);
-    expect(await files.exists('/databases/images/5/kept.png')).toBe(true);
-    expect(logLines()).toContain('图片已删除: /documents/images/5');
   });
 
   it('moves what is left in a folder deleted for good to the top level', async () => {

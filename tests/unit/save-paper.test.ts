@@ -114,12 +114,46 @@ describe('saving an import', () => {
     expect(await filesUnder(`/databases/images/${pid}`)).toHaveLength(250);
   });
 
-  it('a failed save keeps the files that were in the directory before it', async () => {
-    await platform().files.writeFile('/databases/images/1/kept.png', 'x');
-    await expect(savePaper(input([question(1, { analysis: `<img src="${PNG}">`, bad: 1 })]))).rejects.toThrow(
-      /bad/,
-    );
-    expect(await filesUnder('/databases/images/1')).toEqual(['/databases/images/1/kept.png']);
+  it('a failed copy of an imported image fails the save and leaves no row and no file of it', async () => {
+    const working = '/support/images/1700000000123';
+    await platform().files.writeFile(`${working}/a.png`, 'png');
+    await platform().files.writeFile(`${working}/b.png`, 'png');
+    const files = platform().files;
+    const write = files.writeFile.bind(files);
+    // The store fills up after the first copy.
+    let copies = 0;
+    files.writeFile = async (path, data) => {
+      if (path.startsWith('/databases/images/') && copies++ > 0) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return write(path, data);
+    };
+    const questions = [
+      question(1, { question: `<img src="${working}/a.png">` }),
+      question(2, { analysis: `<img src="${working}/b.png">` }),
+    ];
+    await expect(savePaper(input(questions))).rejects.toThrow(/quota/);
+    expect(await (await db()).query('SELECT id FROM paper')).toEqual([]);
+    expect(await (await db()).query('SELECT id FROM question')).toEqual([]);
+    expect(await filesUnder('/databases/images')).toEqual([]);
+    // The import's own files stay for a retry.
+    expect(await filesUnder(working)).toHaveLength(2);
+  });
+
+  it('starts the new paper without what a cut-off save left under its id, keeping a folder a question names', async () => {
+    await platform().files.writeFile('/databases/images/1/left.png', 'x');
+    const pid = await savePaper(input([question(1, { analysis: `<img src="${PNG}">` })]));
+    expect(pid).toBe(1);
+    const images = await filesUnder('/databases/images/1');
+    expect(images).toHaveLength(1);
+    expect(images[0]).not.toContain('left.png');
+
+    await platform().files.writeFile('/databases/images/2/named.png', 'x');
+    await (await db()).execute('UPDATE question SET question = ? WHERE pid = 1', [
+      '<img src="/databases/images/2/named.png">',
+    ]);
+    expect(await savePaper(input([question(1)]))).toBe(2);
+    expect(await platform().files.exists('/databases/images/2/named.png')).toBe(true);
   });
 });
 

@@ -1,17 +1,15 @@
-// Copies the local images a question text names into the merged paper's folder and points the text at
-// the copies. Only files inside the app's image folders are ever read.
-import { now } from '../../common/clock';
-import { isInImageDirectory, resolveLocalPath, splitQuery } from '../../common/image-store';
+// Copies the local images a question text names into the merged paper's folder of the image store and
+// points the text at the copies. Only files inside the app's image folders are ever read.
+import {
+  isInImageDirectory,
+  resolveLocalPath,
+  saveLocalImageFile,
+  splitQuery,
+} from '../../common/image-store';
 import { log } from '../../common/log';
-import { joinPath } from '../../platform/paths';
 import { platform } from '../../platform/platform';
 
 const IMAGE_TAG = /<img[^>]+src="([^"]+)"[^>]*>/g;
-
-/** The support directory's "images/<pid>": where merged papers keep their copies. */
-export function mergedImageDir(paperId: number): string {
-  return joinPath(platform().directories.support, 'images', String(paperId));
-}
 
 function isRemote(src: string): boolean {
   return src.startsWith('http://') || src.startsWith('https://') || src.startsWith('data:image');
@@ -36,20 +34,11 @@ function candidates(cleaned: string, sourcePaperId: number): string[] {
   return places;
 }
 
-/** A name in the folder no file holds yet: "merged_<ms>_<name>", with a counter when that is taken. */
-async function freeTarget(folder: string, fileName: string): Promise<string> {
-  const stamp = now();
-  const files = platform().files;
-  let path = joinPath(folder, `merged_${stamp}_${fileName}`);
-  for (let n = 2; await files.exists(path); n++) path = joinPath(folder, `merged_${stamp}_${n}_${fileName}`);
-  return path;
-}
-
 /**
  * Copies one source's file and returns its new path, or null when no file was found inside the image
  * folders or the source climbs with "..".
  */
-async function copySource(src: string, sourcePaperId: number, folder: string): Promise<string | null> {
+async function copySource(src: string, sourcePaperId: number, paperId: number): Promise<string | null> {
   const cleaned = cleanSource(src);
   if (cleaned.split(/[/\\]/).includes('..')) {
     log('✗ 图片路径含有上级目录，跳过: ', cleaned);
@@ -67,10 +56,8 @@ async function copySource(src: string, sourcePaperId: number, folder: string): P
     }
     if ((await files.stat(path))?.kind !== 'file') continue;
     log('找到图片文件: ', path);
-    const fileName = path.slice(path.lastIndexOf('/') + 1);
-    const target = await freeTarget(folder, fileName);
-    await files.copy(path, target);
-    log('✓ 图片已复制: ', fileName);
+    const target = await saveLocalImageFile(path, paperId);
+    log('✓ 图片已复制: ', path.slice(path.lastIndexOf('/') + 1));
     log('✓ 原始路径: ', path);
     log('✓ 新路径: ', target);
     return target;
@@ -82,14 +69,14 @@ async function copySource(src: string, sourcePaperId: number, folder: string): P
 }
 
 /**
- * The text with each local image copied into `folder` and its source replaced by the copy's path
- * (keeping a "?" part, the display size). Web, data and unfound sources stay as they are; a source
- * that occurs several times is copied once.
+ * The text with each local image copied into the store folder of paper `paperId` and its source
+ * replaced by the copy's path (keeping a "?" part, the display size). Web, data and unfound sources
+ * stay as they are; a source that occurs several times is copied once.
  */
 export async function copyImagesAndUpdatePath(
   text: string | null | undefined,
   sourcePaperId: number,
-  folder: string,
+  paperId: number,
 ): Promise<string> {
   if (!text) return '';
   let result = text;
@@ -99,7 +86,7 @@ export async function copyImagesAndUpdatePath(
     if (done.has(src) || isRemote(src)) continue;
     done.add(src);
     try {
-      const target = await copySource(src, sourcePaperId, folder);
+      const target = await copySource(src, sourcePaperId, paperId);
       if (target !== null) result = result.split(src).join(target + splitQuery(src).query);
     } catch (e) {
       log('✗ 处理图片时出错: ', src);

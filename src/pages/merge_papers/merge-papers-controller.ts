@@ -2,14 +2,15 @@
 // in list order, and the new paper with its renumbered questions and copied images, written whole or
 // not at all.
 import { now } from '../../common/clock';
+import { imageStoreDir } from '../../common/image-store';
 import { tr, trWithParams } from '../../common/language';
 import { log } from '../../common/log';
 import { ObservableState } from '../../common/observable-state';
+import { clearLeftImageFolders, removePaperImageFolders } from '../../common/paper-image-folders';
 import { DatabaseHelper } from '../../database/database-helper';
-import type { PaperRow, RowValues } from '../../database/schema';
+import type { PaperRow, QuestionRow, RowValues } from '../../database/schema';
 import { isSubjectiveType } from '../../model/question-types';
-import { platform } from '../../platform/platform';
-import { copyImagesAndUpdatePath, mergedImageDir } from './merge-image-copy';
+import { copyImagesAndUpdatePath } from './merge-image-copy';
 
 export interface MergeProgress {
   readonly done: number;
@@ -24,6 +25,9 @@ export interface MergePapersState {
   /** Rows written of the merge under way, once its rows are ready. */
   readonly progress: MergeProgress | null;
 }
+
+/** Rows prepared between two redraws of the progress. */
+const PROGRESS_EVERY = 250;
 
 /** A questionNum that is present must be a whole number; absent counts as 0. */
 function questionNumOf(row: PaperRow): number {
@@ -76,19 +80,23 @@ export class MergePapersController extends ObservableState<MergePapersState> {
   }
 
   /**
-   * Merges the selected papers into a new paper named `name` (as typed) and returns its id. On any
-   * failure the new paper row, its questions and its image folder are removed before the error passes
-   * on, so no half paper is ever listed.
+   * Merges the selected papers into a new paper named `name` (as typed) and returns its id. The paper
+   * row and all its questions land in one transaction; the images are copied before it and removed
+   * again when it fails, so a reload at any moment leaves no new paper or the whole one.
    */
   async processMerge(name: string): Promise<number> {
     this.setState({ isLoading: true });
     try {
       const sources = this.selectedPaperIds.map((id) => this.state.papers.find((p) => p.id === id)!);
-      const newId = await this.createNewPaper(sources, name);
+      const paper = newPaperRow(sources, name);
+      const newId = await this.dbHelper.nextPaperId();
+      await clearLeftImageFolders(newId);
       try {
-        await this.mergeQuestions(sources, newId);
+        const rows = await this.mergedQuestions(sources, newId);
+        await this.dbHelper.insertPaperWithQuestions({ ...paper, id: newId, questionNum: rows.length }, rows);
+        log('试卷合并完成，新试卷ID: ', newId, '，共', rows.length, '道题');
       } catch (e) {
-        await this.removeMergedPaper(newId);
+        await removeMergedImages(newId);
         throw e;
       }
       this.nameText = '';
@@ -98,34 +106,20 @@ export class MergePapersController extends ObservableState<MergePapersState> {
     }
   }
 
-  private async createNewPaper(sources: readonly PaperRow[], name: string): Promise<number> {
-    let sum = 0;
-    for (const row of sources) sum += questionNumOf(row);
-    const last = sources[sources.length - 1];
-    const sort = now();
-    return this.dbHelper.insert('paper', {
-      paperName: name,
-      paperType: 'file',
-      described: trWithParams('merged_from_papers', { count: String(sources.length) }),
-      questionNum: sum,
-      source: last?.source === 0 ? 0 : 1,
-      isPutOut: 0,
-      status: 1,
-      sort,
-      createTime: now(),
-    });
-  }
-
-  private async mergeQuestions(sources: readonly PaperRow[], newId: number): Promise<void> {
-    const folder = mergedImageDir(newId);
-    await platform().files.mkdirs(folder);
-    log('合并试卷图片目录: ', folder);
+  /** The new paper's question rows, numbered on across the sources, with their images copied. */
+  private async mergedQuestions(sources: readonly PaperRow[], newId: number): Promise<RowValues[]> {
+    log('合并试卷图片目录: ', imageStoreDir(newId));
+    const stored: { paper: PaperRow; questions: readonly QuestionRow[] }[] = [];
+    for (const paper of sources)
+      stored.push({ paper, questions: await this.dbHelper.getDataByPid(paper.id) });
+    const total = stored.reduce((n, s) => n + s.questions.length, 0);
+    this.setState({ progress: { done: 0, total } });
     const rows: RowValues[] = [];
-    for (const paper of sources) {
+    for (const { paper, questions } of stored) {
       // Most texts name no image: they skip the copy step.
       const copied = (text: string | null | undefined) =>
-        text?.includes('<img') ? copyImagesAndUpdatePath(text, paper.id, folder) : (text ?? '');
-      for (const q of await this.dbHelper.getDataByPid(paper.id)) {
+        text?.includes('<img') ? copyImagesAndUpdatePath(text, paper.id, newId) : (text ?? '');
+      for (const q of questions) {
         rows.push({
           id: rows.length + 1,
           pid: newId,
@@ -139,30 +133,36 @@ export class MergePapersController extends ObservableState<MergePapersState> {
           chapter_name: q.chapter_name,
           difficulty: q.difficulty ?? 0,
         });
+        if (rows.length % PROGRESS_EVERY === 0) this.setState({ progress: { done: rows.length, total } });
       }
     }
-    this.setState({ progress: { done: 0, total: rows.length } });
-    await this.dbHelper.insertLargeDataset(rows, (done) =>
-      this.setState({ progress: { done, total: rows.length } }),
-    );
-    await this.dbHelper.update(newId, { questionNum: rows.length });
-    log('试卷合并完成，新试卷ID: ', newId, '，共', rows.length, '道题');
+    this.setState({ progress: { done: total, total } });
+    return rows;
   }
+}
 
-  private async removeMergedPaper(newId: number): Promise<void> {
-    try {
-      const db = await this.dbHelper.database;
-      await db.batch(
-        [
-          { sql: 'DELETE FROM question WHERE pid = ?', params: [newId] },
-          { sql: 'DELETE FROM paper WHERE id = ?', params: [newId] },
-        ],
-        { transaction: true },
-      );
-      const folder = mergedImageDir(newId);
-      if (await platform().files.exists(folder)) await platform().files.remove(folder, { recursive: true });
-    } catch (e) {
-      log('撤销合并失败: ', e);
-    }
+/** The new paper's row without its id and count; a questionNum that is no whole number throws. */
+function newPaperRow(sources: readonly PaperRow[], name: string): RowValues {
+  for (const row of sources) questionNumOf(row);
+  const last = sources[sources.length - 1];
+  const sort = now();
+  return {
+    paperName: name,
+    paperType: 'file',
+    described: trWithParams('merged_from_papers', { count: String(sources.length) }),
+    source: last?.source === 0 ? 0 : 1,
+    isPutOut: 0,
+    status: 1,
+    sort,
+    createTime: now(),
+  };
+}
+
+/** Removes the images copied for a merge whose paper was never written. Never fails. */
+async function removeMergedImages(newId: number): Promise<void> {
+  try {
+    await removePaperImageFolders(newId);
+  } catch (e) {
+    log('撤销合并失败: ', e);
   }
 }

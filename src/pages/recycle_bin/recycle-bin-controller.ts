@@ -3,11 +3,10 @@
 import { tr, trWithParams } from '../../common/language';
 import { log } from '../../common/log';
 import { ObservableState } from '../../common/observable-state';
+import { removePaperImageFolders } from '../../common/paper-image-folders';
 import { DatabaseHelper } from '../../database/database-helper';
 import type { PaperRow } from '../../database/schema';
 import { errorText } from '../../model/value-forms';
-import { joinPath } from '../../platform/paths';
-import { platform } from '../../platform/platform';
 
 export interface RecycleBinState {
   readonly deletedPapers: readonly PaperRow[];
@@ -27,17 +26,13 @@ function isFile(row: PaperRow): boolean {
 }
 
 /**
- * Removes a paper's image folder under the documents directory, where a restore places images. Only a
- * whole-number id above 0 names one, so nothing else there can be reached. Failures are only logged.
+ * Removes a paper's image folder in every image directory of the app: the image store, the copies of
+ * older merges and where older restores put images. Only a whole-number id above 0 names one, so
+ * nothing of another paper can be reached. Failures are only logged.
  */
 export async function deletePaperImageFolder(paperId: number): Promise<void> {
   try {
-    if (!Number.isInteger(paperId) || paperId <= 0) return;
-    const files = platform().files;
-    const path = joinPath(platform().directories.documents, 'images', String(paperId));
-    if (!(await files.exists(path))) return;
-    await files.remove(path, { recursive: true });
-    log(`${tr('image_deleted')}: `, path);
+    for (const path of await removePaperImageFolders(paperId)) log(`${tr('image_deleted')}: `, path);
   } catch (e) {
     log(`${tr('delete_images_failed_continue')}: `, e);
   }
