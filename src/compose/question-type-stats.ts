@@ -1,6 +1,5 @@
 // What the type card shows of a paper: its question types in type order, each with its number of
 // questions per difficulty name.
-import { yieldToEventLoop } from '../common/clock';
 import { log } from '../common/log';
 import type { DatabaseHelper } from '../database/database-helper';
 import { typeOrder } from '../model/question-types';
@@ -14,25 +13,27 @@ export interface QuestionTypeInfo {
 }
 
 /**
- * `_getQuestionDifficultyStats`: the counts of one type by difficulty name; every value outside 1 to 5
- * adds to 未分级. An empty map when the query fails.
+ * `_getQuestionDifficultyStats` of every type of the paper in one query: type name to its counts by
+ * difficulty name, every value outside 1 to 5 adding to 未分级. An empty map when the query fails.
  */
 export async function getQuestionDifficultyStats(
   db: SqlDatabase,
   paperId: number,
-  typeName: string,
-): Promise<Map<string, number>> {
+): Promise<Map<string, Map<string, number>>> {
   try {
     const rows = await db.query(
-      'SELECT difficulty, COUNT(*) AS count FROM question WHERE pid = ? AND type_name = ? GROUP BY difficulty ORDER BY difficulty ASC',
-      [paperId, typeName],
+      'SELECT type_name AS typeName, difficulty, COUNT(*) AS count FROM question WHERE pid = ? GROUP BY type_name, difficulty ORDER BY difficulty ASC',
+      [paperId],
     );
-    const stats = new Map<string, number>();
+    const byType = new Map<string, Map<string, number>>();
     for (const row of rows) {
+      if (typeof row.typeName !== 'string') continue;
+      const stats = byType.get(row.typeName) ?? new Map<string, number>();
+      byType.set(row.typeName, stats);
       const name = difficultyName(storedDifficultyLevel(row.difficulty));
       stats.set(name, (stats.get(name) ?? 0) + Number(row.count));
     }
-    return stats;
+    return byType;
   } catch (e) {
     log('获取难度统计失败: ', e);
     return new Map();
@@ -46,21 +47,20 @@ export function getSortedDifficulties(stats: ReadonlyMap<string, number>): [stri
 
 /**
  * `_loadQuestionTypes` without the page: the paper's types in type order (equal ranks keep the
- * statistics' order, most questions first), yielding between types. Fails when the statistics fail or a
- * type name is not text.
+ * statistics' order, most questions first). Fails when the statistics fail or a type name is not text.
  */
 export async function loadQuestionTypes(
   dbHelper: DatabaseHelper,
   paperId: number,
 ): Promise<QuestionTypeInfo[]> {
   const statistics = await dbHelper.getQuestionTypeStatistics(paperId);
-  const db = await dbHelper.database;
-  const list: QuestionTypeInfo[] = [];
-  for (const row of statistics) {
+  const typeNames = statistics.map((row): string => {
     const typeName: unknown = row.typeName;
     if (typeof typeName !== 'string') throw new Error(`type name is not text: ${String(typeName)}`);
-    list.push({ typeName, stats: await getQuestionDifficultyStats(db, paperId, typeName) });
-    await yieldToEventLoop();
-  }
-  return list.sort((a, b) => typeOrder(a.typeName) - typeOrder(b.typeName));
+    return typeName;
+  });
+  const byType = await getQuestionDifficultyStats(await dbHelper.database, paperId);
+  return typeNames
+    .map((typeName) => ({ typeName, stats: byType.get(typeName) ?? new Map<string, number>() }))
+    .sort((a, b) => typeOrder(a.typeName) - typeOrder(b.typeName));
 }

@@ -120,7 +120,7 @@ describe('type statistics', () => {
     const helper = DatabaseHelper.instance;
     const real = await helper.database;
     const w = watched(real);
-    w.failOn(/GROUP BY difficulty/);
+    w.failOn(/GROUP BY type_name, difficulty/);
     const stub = Object.create(helper, {
       database: { get: () => Promise.resolve(w.handle) },
     }) as DatabaseHelper;
