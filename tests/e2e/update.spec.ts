@@ -113,6 +113,31 @@ test('a forced update has no 稍后更新; a refused storage permission says so 
   expect(serviceHost.requests.some((r) => r.endpoint === PACKAGE_PATH)).toBe(false);
 });
 
+test('closed by the back key, the download still writes the whole package and offers no install', async ({
+  page,
+  serviceHost,
+}) => {
+  const data = patternBytes(2 * MIB);
+  const gate = deferred();
+  offer(serviceHost);
+  serviceHost.answer(PACKAGE_PATH, { file: { data, holdAt: { bytes: MIB, until: gate.until } } });
+  await startAndCheck(page, serviceHost);
+  await page.getByRole('button', { name: '立即下载' }).click();
+  await expect(page.getByTestId('download-percent')).toHaveText('50%');
+  await page.goBack();
+  await expect(page.getByTestId('download-dialog')).toHaveCount(0);
+  gate.release();
+  const stored = () =>
+    page.evaluate(async () => {
+      type P = typeof import('../../src/platform/platform');
+      const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+      return (await platform().files.stat('/external/tavrelo_update.apk'))?.size ?? 0;
+    });
+  await expect.poll(stored).toBe(data.length);
+  await expect(page.getByRole('button', { name: '立即安装' })).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test.describe('a download that fails closes its dialog and says why', () => {
   const cases: [string, ServedFile, number | undefined, RegExp][] = [
     ['a 404', { data: new Uint8Array(0) }, 404, /^下载失败：HTTP 404$/],
