@@ -11,6 +11,7 @@ import { removeTemporaryCopy } from '../platform/picked-copy';
 import { platform } from '../platform/platform';
 import type { PickedFile, Row } from '../platform/types';
 import { type AppStore, appStore } from './app-store';
+import { mapAtOnce } from './at-once';
 import {
   BACKUP_FOLDER,
   BackupCheckError,
@@ -45,6 +46,10 @@ interface ImageScan {
   /** A directory that could not be listed, or a failure of the selection itself. */
   incomplete: boolean;
 }
+
+/** One image file read for the backup, or why it could not be. */
+type ReadImage =
+  { name: string; path: string; entry: BackupImage } | { name: string; path: string; error: unknown };
 
 export interface WrittenBackup {
   path: string;
@@ -248,15 +253,27 @@ export class BackupRestoreService {
       scan.incomplete = true;
       return;
     }
+    // Files between two sub-directories are read a few at a time and taken in listing order; a
+    // sub-directory is scanned when the listing reaches it, as one after another would.
+    let run: string[] = [];
+    const takeRun = async () => {
+      const wanted = run.filter((name) => scan.names.has(name));
+      run = [];
+      const read = await mapAtOnce(wanted, (name) => {
+        const path = joinPath(dir, name);
+        return this.readImage(name, path, path.slice(databases.length + 1));
+      });
+      for (const image of read) this.takeImage(image, scan);
+    };
     for (const entry of entries) {
-      const path = joinPath(dir, entry.name);
-      if (entry.kind === 'directory') {
-        if (scan.names.size > 0) await this.findImagesByFilenames(path, databases, scan);
+      if (entry.kind !== 'directory') {
+        run.push(entry.name);
         continue;
       }
-      if (!scan.names.has(entry.name)) continue;
-      await this.backupImage(entry.name, path, path.slice(databases.length + 1), scan);
+      await takeRun();
+      if (scan.names.size > 0) await this.findImagesByFilenames(joinPath(dir, entry.name), databases, scan);
     }
+    await takeRun();
   }
 
   /**
@@ -269,29 +286,39 @@ export class BackupRestoreService {
     const others = imageDirectories().filter((dir) => dir !== store);
     for (const [name, { root, path }] of imagePathsIn(questions, others)) {
       if (!scan.names.has(name) || (await platform().files.stat(path))?.kind !== 'file') continue;
-      await this.backupImage(name, path, `images/${path.slice(root.length + 1)}`, scan);
+      this.takeImage(await this.readImage(name, path, `images/${path.slice(root.length + 1)}`), scan);
+      await yieldToEventLoop();
     }
   }
 
-  /** Reads one image into the scan under `entryPath`, relative to the databases directory. */
-  private async backupImage(name: string, path: string, entryPath: string, scan: ImageScan): Promise<void> {
+  /** Reads one image as its entry under `entryPath`, relative to the databases directory. */
+  private async readImage(name: string, path: string, entryPath: string): Promise<ReadImage> {
     const files = platform().files;
     try {
       const [bytes, stat] = await Promise.all([files.readFile(path), files.stat(path)]);
-      scan.found.push({
+      const entry: BackupImage = {
         file_name: name,
         content: encodeBase64(bytes),
         path: entryPath,
         size: bytes.length,
         last_modified: stat?.modified ?? 0,
-      });
-      scan.names.delete(name);
-      scan.unreadable.delete(name);
-      log('备份图片: ', name, ' (', bytes.length, ' 字节)');
-    } catch (e) {
-      log('备份图片 ', path, ' 失败: ', e);
-      scan.unreadable.add(name);
+      };
+      return { name, path, entry };
+    } catch (error) {
+      return { name, path, error };
     }
-    await yieldToEventLoop();
+  }
+
+  /** Puts a read image into the scan, or leaves its name to be found elsewhere. */
+  private takeImage(image: ReadImage, scan: ImageScan): void {
+    if ('error' in image) {
+      log('备份图片 ', image.path, ' 失败: ', image.error);
+      scan.unreadable.add(image.name);
+      return;
+    }
+    scan.found.push(image.entry);
+    scan.names.delete(image.name);
+    scan.unreadable.delete(image.name);
+    log('备份图片: ', image.name, ' (', image.entry.size, ' 字节)');
   }
 }

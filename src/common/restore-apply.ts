@@ -8,8 +8,8 @@ import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import type { PrefValue, SqlStatement } from '../platform/types';
 import type { AppStore } from './app-store';
+import { eachAtOnce, METADATA_AT_ONCE } from './at-once';
 import { type BackupSettings, type RestorePlan, SETTING_KEYS, settingCell } from './backup-format';
-import { yieldToEventLoop } from './clock';
 import { forgetIssuedImageNames } from './image-store';
 import { log } from './log';
 import { paperListRefreshProvider } from './providers';
@@ -25,16 +25,6 @@ interface Journal {
   phase: 'staged' | 'swapped-out';
   settings: Partial<BackupSettings>;
   before: SettingsState;
-}
-
-// File steps run a few at a time: each is a round trip to the browser's storage.
-const PARALLEL = 8;
-
-async function eachAtOnce<T>(items: readonly T[], step: (item: T) => Promise<void>): Promise<void> {
-  for (let at = 0; at < items.length; at += PARALLEL) {
-    await Promise.all(items.slice(at, at + PARALLEL).map(step));
-    await yieldToEventLoop();
-  }
 }
 
 async function removeTree(path: string): Promise<void> {
@@ -55,7 +45,11 @@ async function filesBelow(dir: string, prefix = ''): Promise<string[]> {
 
 /** Moves every file below `from` to the same place below `to`, then drops `from`. Safe to run again. */
 async function moveTree(from: string, to: string): Promise<void> {
-  await eachAtOnce(await filesBelow(from), (rel) => platform().files.move(`${from}/${rel}`, `${to}/${rel}`));
+  await eachAtOnce(
+    await filesBelow(from),
+    (rel) => platform().files.move(`${from}/${rel}`, `${to}/${rel}`),
+    METADATA_AT_ONCE,
+  );
   await removeTree(from);
 }
 
