@@ -104,7 +104,7 @@ function FeatureDialog(props: {
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 1.5, '& .MuiButton-root': { minHeight: 44 } }}>
         <Button onClick={() => navigator.pop(false)}>{props.cancel}</Button>
-        <Button variant="contained" sx={{ bgcolor: props.color }} onClick={() => navigator.pop(true)}>
+        <Button variant="contained" sx={{ bgcolor: AppColors.accent }} onClick={() => navigator.pop(true)}>
           {props.enter}
         </Button>
       </DialogActions>
