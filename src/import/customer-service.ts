@@ -1,12 +1,14 @@
 // The customer-service contact the service host publishes: one unsigned request that the import page's
-// contact dialog and the help page's support sheet share.
+// contact dialog and the help page's support sheet share, and the import page's contact dialog.
 import { API_BASE, withTimeout } from '../common/api-service';
 import { serviceHost } from '../common/app-config';
 import { log } from '../common/log';
 import { textForm } from '../model/value-forms';
+import { NetworkService } from '../services/network-service';
 import type { ImportPageHost } from './import-page-host';
 
 const CONTACT_TIMEOUT_MS = 5000;
+const QR_SAVE_HINT = '请保存二维码或截图联系客服';
 
 /** The contact values the import page holds for its life; a reply of the service replaces them. */
 export interface ContactValues {
@@ -64,7 +66,27 @@ export async function fetchCustomerServiceContact(): Promise<CustomerServiceCont
   };
 }
 
-/** Fetches the contact and shows the contact dialog. */
-export async function showWeChatQRCode(_host: ImportPageHost, _contact: ContactValues): Promise<void> {
-  log('客服联系方式暂未开放');
+/** Puts what a reply names into the page's values; what it leaves out stays as it was. */
+export function applyContact(values: ContactValues, reply: CustomerServiceContact): void {
+  if (reply.qrImageUrl !== null) values.qrImage = reply.qrImageUrl;
+  if (reply.qq !== null) values.qq = reply.qq;
+  if (reply.email !== null) values.email = reply.email;
+}
+
+/**
+ * Fetches the contact (when there is a service host and a network) and shows the contact dialog with
+ * the values the page holds then; a failed request only leaves them as they were.
+ */
+export async function showWeChatQRCode(host: ImportPageHost, values: ContactValues): Promise<void> {
+  if (serviceHost() !== '' && (await NetworkService.isConnected())) {
+    try {
+      const reply = await fetchCustomerServiceContact();
+      if (reply !== null) applyContact(values, reply);
+    } catch (e) {
+      log('获取客服信息失败: ', e);
+    }
+  }
+  if (!host.isShown()) return;
+  const closedBy = await host.showContactDialog({ ...values });
+  if (closedBy === 'save' && host.isShown()) host.showSuccess(QR_SAVE_HINT);
 }

@@ -1,6 +1,7 @@
 // What the import flows need of the import page: whether it is still shown, its dialogs and messages,
 // the save page, the file picker and the readers. The page passes the real ones; tests pass fakes.
 import type { FilePicker } from '../platform/types';
+import type { ContactValues } from './customer-service';
 import type { ExcelReadView, readExcelFile } from './spreadsheet/excel-file-reader';
 import type { ImportQuestionMap } from './spreadsheet/row-conversion';
 
@@ -38,10 +39,14 @@ export interface ImportReaders {
 /** `isShown()` (of `ExcelReadView`) guards every dialog, message and page the flows open. */
 export interface ImportPageHost extends ExcelReadView {
   showError(message: string): void;
+  showWarning(message: string): void;
+  showSuccess(message: string): void;
   /** The modal "正在上传文件" dialog naming the file. */
   showUploadingDialog(fileName: string): ModalHandle;
   /** The modal "正在处理图片文件" dialog of a ZIP import's images. */
   showImageProgress(total: number): ImageProgressHandle;
+  /** The contact dialog with these values; "save" when it was closed by 保存二维码. */
+  showContactDialog(values: Readonly<ContactValues>): Promise<'save' | undefined>;
   /** Pushes the save page above the import page. */
   openSavePage(result: ImportResult): void;
   readonly picker: FilePicker;

@@ -1,5 +1,5 @@
-// The import page's dialogs: uploading, the spreadsheet's progress, its template and row errors, and the
-// manual-import offer. Each is an entry of the page's navigation stack.
+// The import page's dialogs: uploading, the spreadsheet's progress, its template and row errors, the
+// manual-import offer and the customer-service contact. Each is an entry of the page's navigation stack.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,9 +10,19 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { tr } from '../common/language';
-import { StarIcon, SupportAgentIcon } from '../components/icons';
+import {
+  type AppIcon,
+  EmailIcon,
+  ErrorIcon,
+  InfoIcon,
+  PhoneIcon,
+  QrCodeIcon,
+  StarIcon,
+  SupportAgentIcon,
+} from '../components/icons';
+import type { ContactValues } from '../import/customer-service';
 import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
 import type { RowError } from '../import/spreadsheet/row-conversion';
 import { useNavigator, useRoute } from '../navigation/build-context';
@@ -197,6 +207,108 @@ export function ManualImportDialog({ onShowQrCode }: { onShowQrCode: () => void 
           }}
         >
           查看二维码
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A web address is loaded from the network, anything else is one of the app's assets. */
+function imageAddress(source: string): string {
+  return /^https?:\/\//i.test(source) ? source : `${import.meta.env.BASE_URL}${source}`;
+}
+
+function QrImage({ source }: { source: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === source)
+    return <ErrorIcon aria-label="二维码加载失败" sx={{ fontSize: 120, color: '#E53935' }} />;
+  return (
+    <Box
+      component="img"
+      src={imageAddress(source)}
+      alt="微信二维码"
+      onError={() => setFailed(source)}
+      sx={{ width: 120, height: 120, objectFit: 'contain' }}
+    />
+  );
+}
+
+/** One column of the other contact methods. */
+function ContactMethod({ icon: Icon, label, value }: { icon: AppIcon; label: string; value: string }) {
+  return (
+    <Box
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+    >
+      <Icon sx={{ color: ACCENT, fontSize: 22 }} />
+      <Typography color="text.secondary" sx={{ fontSize: 12 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: 'center', wordBreak: 'break-all' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function TintedBox({ tint, children }: { tint: string; children: ReactNode }) {
+  return (
+    <Box sx={{ p: 1.5, mt: 2, borderRadius: 2, bgcolor: `${tint}14`, border: `1px solid ${tint}4D` }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The customer-service contact; 保存二维码 closes it with "save". */
+export function ContactDialog({ values }: { values: Readonly<ContactValues> }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <QrCodeIcon sx={{ color: ACCENT }} />
+        微信客服
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          sx={{
+            width: 200,
+            height: 200,
+            mx: 'auto',
+            bgcolor: '#FFFFFF',
+            border: '1px solid #E0E0E0',
+            borderRadius: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 0.5,
+          }}
+        >
+          <QrImage source={values.qrImage} />
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#212121' }}>微信二维码</Typography>
+          <Typography sx={{ fontSize: 12, color: '#757575' }}>扫码添加客服微信</Typography>
+        </Box>
+        <TintedBox tint="#2196F3">
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+            <InfoIcon sx={{ color: ACCENT, fontSize: 20, mt: 0.25 }} />
+            <Typography sx={{ fontSize: 14, lineHeight: 1.6 }}>
+              请说明您需要人工导入服务，客服会详细为您介绍流程和报价
+            </Typography>
+          </Box>
+        </TintedBox>
+        <TintedBox tint="#9E9E9E">
+          <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>其他联系方式</Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <ContactMethod icon={PhoneIcon} label="QQ" value={values.qq} />
+            <ContactMethod icon={EmailIcon} label="邮箱" value={values.email} />
+          </Box>
+        </TintedBox>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()} sx={{ minHeight: 44 }}>
+          关闭
+        </Button>
+        <Button variant="contained" sx={{ minHeight: 44 }} onClick={() => navigator.pop('save')}>
+          保存二维码
         </Button>
       </DialogActions>
     </>

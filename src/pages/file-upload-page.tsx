@@ -26,7 +26,7 @@ import { FileIntake } from '../import/file-intake';
 import type { ImportPageHost, ImportReaders, ModalHandle } from '../import/import-page-host';
 import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
 import { type BuildContext, useBuildContext, useNavigator } from '../navigation/build-context';
-import { openModal } from '../navigation/dialogs';
+import { openModal, showDialog } from '../navigation/dialogs';
 import { endOfFrame } from '../navigation/frame';
 import { type NavigatorState, navigatorKey } from '../navigation/navigator';
 import { MaterialPageRoute } from '../navigation/route';
@@ -34,6 +34,7 @@ import { platform } from '../platform/platform';
 import { preloadSavePaperPage, SavePaperPage } from '../route/lazy-pages';
 import { makerContact } from '../services/privacy-config';
 import {
+  ContactDialog,
   ExcelProgressDialog,
   ImageProgressDialog,
   ManualImportDialog,
@@ -78,6 +79,14 @@ function createHost(context: BuildContext, navigator: NavigatorState): ImportPag
       await openModal(navigator, () => <RowErrorsDialog errors={errors} />).closed;
     },
     showError: (message) => SafeScaffoldMessenger.showError(context, message),
+    showWarning: (message) => SafeScaffoldMessenger.showWarning(context, message),
+    showSuccess: (message) => SafeScaffoldMessenger.showSuccess(context, message),
+    showContactDialog: (values) =>
+      showDialog<'save'>({
+        context,
+        builder: () => <ContactDialog values={values} />,
+        dialogProps: { fullWidth: true, slotProps: { paper: { sx: { maxWidth: 400 } } } },
+      }),
     showUploadingDialog: (fileName) => openModal(navigator, () => <UploadingDialog fileName={fileName} />),
     showImageProgress(total) {
       const store = new ProgressStore(0);

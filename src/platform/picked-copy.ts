@@ -16,7 +16,7 @@ export function pickedCopyPath(tmpDir: string, name: string, ms: number): string
 export async function removeTemporaryCopy(path: string): Promise<void> {
   const { files, directories } = platform();
   try {
-    if (!isInside(path, directories.tmp) || path === directories.tmp) return;
+    if (!isInside(path, directories.tmp) || path === directories.tmp || !(await files.exists(path))) return;
     await files.remove(path);
     const folder = dirname(path);
     if (folder !== directories.tmp && (await files.list(folder)).length === 0) await files.remove(folder);
