@@ -428,11 +428,15 @@ function checkSettings(data: JsonObject): Partial<BackupSettings> {
     const value = given[key];
     const ok =
       key === 'font_size'
-        ? typeof value === 'number'
+        ? typeof value === 'number' && Number.isFinite(value)
         : key === 'random_question_count' || key === 'wrong_question_remove_count'
           ? Number.isSafeInteger(value)
           : typeof value === 'boolean';
-    if (!ok) throw new BackupCheckError(`设置 "${key}" 的值无效: ${JSON.stringify(value)}`);
+    if (!ok) {
+      // A number JSON cannot hold (1e400 reads as Infinity) is shown as read, not as "null".
+      const shown = typeof value === 'number' ? String(value) : JSON.stringify(value);
+      throw new BackupCheckError(`设置 "${key}" 的值无效: ${shown}`);
+    }
     out[key] = value as boolean | number;
   }
   return out as Partial<BackupSettings>;
@@ -489,6 +493,24 @@ function strangerKey(entry: JsonObject, columns: readonly string[]): string | un
   return undefined;
 }
 
+/** Far deeper than any backup the app writes, far shallower than what would overflow the stack. */
+const MAX_DEPTH = 200;
+const TOO_DEEP = '文件嵌套层级过深';
+
+/** Whether lists and objects nest more than `limit` levels; walked without recursion. */
+function nestedDeeperThan(value: Json, limit: number): boolean {
+  const stack: [Json, number][] = [[value, 1]];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    const [node, depth] = item;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /**
  * Reads and checks a whole backup text against `base` (the databases directory), pausing for the page
  * between pieces of work. Everything a restore
@@ -496,7 +518,14 @@ function strangerKey(entry: JsonObject, columns: readonly string[]): string | un
  * entries the row rules skip are counted, keys that are no column skip their row without reaching SQL.
  */
 export async function checkBackup(source: string, base: string, now: number): Promise<RestorePlan> {
-  const top = JSON.parse(source) as Json;
+  let top: Json;
+  try {
+    top = JSON.parse(source) as Json;
+  } catch (e) {
+    if (e instanceof RangeError) throw new BackupCheckError(TOO_DEEP);
+    throw e;
+  }
+  if (nestedDeeperThan(top, MAX_DEPTH)) throw new BackupCheckError(TOO_DEEP);
   await yieldToEventLoop();
   if (!isObject(top) || !has(top, 'data') || !has(top, 'version') || !has(top, 'timestamp')) {
     throw new BackupCheckError('无效的备份文件格式');

@@ -47,6 +47,21 @@ export const decodeEntryName: NameDecoder = (bytes, utf8Flag) => {
   return Array.from(bytes, (b) => (b < 0x80 ? String.fromCharCode(b) : CP437_HIGH[b - 0x80]!)).join('');
 };
 
+/**
+ * The GB18030 reading of an unflagged name that reads validly as UTF-8 too (short GBK names often do:
+ * "图片1.png" in GBK reads as "ͼƬ1.png"), when it differs; null otherwise.
+ */
+export function otherEntryName(bytes: Uint8Array, utf8Flag: boolean): string | null {
+  if (utf8Flag) return null;
+  try {
+    const utf8 = utf8Strict.decode(bytes);
+    const gbk = gb18030Strict.decode(bytes);
+    return gbk === utf8 ? null : gbk;
+  } catch {
+    return null;
+  }
+}
+
 /** The part after the last "/" or "\". */
 function baseName(name: string): string {
   return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
@@ -77,24 +92,40 @@ class FileNames {
   }
 }
 
+interface PackedImage {
+  name: string;
+  /** The name's other reading, which question texts may use as well. */
+  otherName: string | null;
+  data: Uint8Array;
+}
+
 interface CheckedPackage {
   spreadsheet: { name: string; data: Uint8Array } | null;
-  images: { name: string; data: Uint8Array }[];
+  images: PackedImage[];
 }
 
 /** Every entry unpacked and checked (sizes, CRC-32, method, encryption, the caps) before any use. */
 function checkPackage(bytes: Uint8Array): CheckedPackage {
   let zip: ZipPackage;
   const sheets: { entry: string; data: Uint8Array }[] = [];
-  const images: { name: string; data: Uint8Array }[] = [];
+  const images: PackedImage[] = [];
+  const otherNames = new Map<string, string>();
   try {
-    zip = new ZipPackage(bytes, undefined, decodeEntryName);
+    zip = new ZipPackage(bytes, undefined, (nameBytes, utf8Flag) => {
+      const name = decodeEntryName(nameBytes, utf8Flag);
+      const other = otherEntryName(nameBytes, utf8Flag);
+      if (other !== null) otherNames.set(name, other);
+      return name;
+    });
     for (const entry of zip.names) {
       if (entry.endsWith('/') || entry.endsWith('\\')) continue;
       const data = zip.read(entry)!;
       const lower = entry.toLowerCase();
       if (lower.endsWith('.xlsx')) sheets.push({ entry, data });
-      else if (IMAGE_EXTENSIONS.some((e) => lower.endsWith(e))) images.push({ name: baseName(entry), data });
+      else if (IMAGE_EXTENSIONS.some((e) => lower.endsWith(e))) {
+        const other = otherNames.get(entry);
+        images.push({ name: baseName(entry), otherName: other === undefined ? null : baseName(other), data });
+      }
     }
   } catch (e) {
     if (e instanceof ZipLimitError) throw e;
@@ -131,7 +162,7 @@ function paperNameOf(path: string): string {
 }
 
 async function writeImages(
-  images: CheckedPackage['images'],
+  images: readonly PackedImage[],
   dir: string,
   names: FileNames,
   dialog: ImageProgressHandle | null,
@@ -153,6 +184,11 @@ async function writeImages(
     map.set(image.name, path);
     saved++;
     dialog?.update(saved);
+  }
+  // The other readings come last, so a file that bears such a name itself wins.
+  for (const image of images) {
+    const path = image.otherName === null ? undefined : map.get(image.name);
+    if (path !== undefined && !map.has(image.otherName!)) map.set(image.otherName!, path);
   }
   return map;
 }

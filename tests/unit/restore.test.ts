@@ -385,6 +385,40 @@ describe('a refused file changes nothing', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it.each([
+    [
+      'a font size beyond any number',
+      '"font_size":18.5',
+      '"font_size":1e400',
+      '设置 "font_size" 的值无效: Infinity',
+    ],
+    [
+      'a font size below any number',
+      '"font_size":18.5',
+      '"font_size":-1e400',
+      '设置 "font_size" 的值无效: -Infinity',
+    ],
+    [
+      'a record nested deeper than the parser can take',
+      '"progress":[',
+      `"progress":[{"pid":1,"record":${'['.repeat(100_000)}${']'.repeat(100_000)}},`,
+      '文件嵌套层级过深',
+    ],
+    [
+      'a paper name nested deeply',
+      '"paperName":"',
+      `"paperName":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)},"x":"`,
+      '文件嵌套层级过深',
+    ],
+  ])('%s is refused with its own message', async (_, from, to, reason) => {
+    const text = JSON.stringify(await validDocument());
+    expect(text).toContain(from);
+    const before = await snapshot();
+    await choose(text.replace(from, to));
+    expect(page.messages.map((m) => m.text)).toEqual([`无效的备份文件: ${reason}`]);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('a picker failure shows its message', async () => {
     device().filePicker.script(new Error('denied'));
     await settled(service.restoreData());

@@ -29,6 +29,8 @@ async function importPackage(bytes: Uint8Array, name = '包.zip', page = new Fak
 
 const PNG = (text: string) => strToU8(`png ${text}`);
 const GBK_NAME = new Uint8Array([0xb5, 0xda, 0xd2, 0xbb, 0xcc, 0xe2, ...strToU8('.png')]); // 第一题.png
+// 图片1.png in GBK, which reads as valid UTF-8 too ("ͼƬ1.png").
+const GBK_UTF8_NAME = new Uint8Array([0xcd, 0xbc, 0xc6, 0xac, ...strToU8('1.png')]);
 const CP437_NAME = new Uint8Array([0x82, 0xff, ...strToU8('.png')]); // é and a no-break space
 
 describe('reading a ZIP package', () => {
@@ -84,6 +86,27 @@ describe('reading a ZIP package', () => {
       '包',
       ['__.png', 'q.xlsx', '图二.png', '第一题.png'],
       ['<img src="{dir}/第一题.png">', '<img src="{dir}/__.png">', '<img src="{dir}/图二.png">'],
+    ],
+    [
+      'an unflagged name that reads both as GBK and as UTF-8, referenced either way',
+      [
+        { name: GBK_UTF8_NAME, data: PNG('gbk') },
+        { name: 'q.xlsx', data: sheet('<img src="图片1.png">', '<img src="ͼƬ1.png">') },
+      ],
+      '包',
+      ['__1.png', 'q.xlsx'],
+      ['<img src="{dir}/__1.png">', '<img src="{dir}/__1.png">'],
+    ],
+    [
+      'a file that bears the other reading itself wins over that reading',
+      [
+        { name: GBK_UTF8_NAME, data: PNG('gbk') },
+        { name: '图片1.png', data: PNG('utf8') },
+        { name: 'q.xlsx', data: sheet('<img src="图片1.png">') },
+      ],
+      '包',
+      ['__1.png', 'q.xlsx', '图片1.png'],
+      ['<img src="{dir}/图片1.png">'],
     ],
     [
       'one name in two folders: the last in archive order',
