@@ -80,37 +80,98 @@ export type StoreImageState =
   | { kind: 'failed'; error: unknown }
   | { kind: 'ready'; url: string };
 
+/** A store file read into a Blob URL: what every view of the same path shares while one holds it. */
+export type StoreImageFile = { kind: 'missing' } | { kind: 'ready'; url: string };
+
+interface HeldFile {
+  holders: number;
+  file: Promise<StoreImageFile>;
+  /** The file once read, for a view that mounts after it to start from it. */
+  read: StoreImageFile | null;
+}
+
+const storeFiles = new Map<string, HeldFile>();
+
+async function readStoreImage(path: string): Promise<StoreImageFile> {
+  log('处理本地文件路径: ', path);
+  const confined = confinedImagePath(path);
+  const files = platform().files;
+  const exists = confined !== null && (await files.stat(confined))?.kind === 'file';
+  log('文件是否存在: ', exists);
+  if (!exists) return { kind: 'missing' };
+  const bytes = await files.readFile(confined);
+  return {
+    kind: 'ready',
+    url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(confined) })),
+  };
+}
+
 /**
- * A Blob URL of an image file of the store, read only through its confined path (a path outside the
- * image directories counts as missing); the URL is revoked when the caller goes or the path changes.
+ * Reads an image file of the store once for all its views: only through its confined path (a path
+ * outside the image directories counts as missing). The Blob URL lives while anyone holds the file and
+ * is revoked when the last one lets go; a failed read is forgotten at once, so a retry reads again.
  */
+export function holdStoreImage(path: string): {
+  file: Promise<StoreImageFile>;
+  read: StoreImageFile | null;
+  release: () => void;
+} {
+  let entry = storeFiles.get(path);
+  if (!entry) {
+    const created: HeldFile = { holders: 0, file: readStoreImage(path), read: null };
+    created.file.then(
+      (file) => {
+        created.read = file;
+      },
+      () => {
+        if (storeFiles.get(path) === created) storeFiles.delete(path);
+      },
+    );
+    storeFiles.set(path, created);
+    entry = created;
+  }
+  entry.holders++;
+  const held = entry;
+  let released = false;
+  return {
+    file: held.file,
+    read: held.read,
+    release: () => {
+      if (released) return;
+      released = true;
+      held.holders--;
+      if (held.holders > 0 || storeFiles.get(path) !== held) return;
+      storeFiles.delete(path);
+      const revoke = (file: StoreImageFile) => {
+        if (file.kind === 'ready') URL.revokeObjectURL(file.url);
+      };
+      if (held.read) revoke(held.read);
+      else void held.file.then(revoke, () => {});
+    },
+  };
+}
+
+/** An image file of the store for a view: checking, then missing, failed or its shared Blob URL. */
 export function useStoreImage(path: string): StoreImageState {
-  const [state, setState] = useState<StoreImageState>({ kind: 'checking' });
+  const [state, setState] = useState<StoreImageState>(
+    () => storeFiles.get(path)?.read ?? { kind: 'checking' },
+  );
   useEffect(() => {
     let live = true;
-    let url: string | null = null;
-    setState((s) => (s.kind === 'checking' ? s : { kind: 'checking' }));
-    (async () => {
-      log('处理本地文件路径: ', path);
-      const confined = confinedImagePath(path);
-      const files = platform().files;
-      const exists = confined !== null && (await files.stat(confined))?.kind === 'file';
-      log('文件是否存在: ', exists);
-      if (!live) return;
-      if (!exists) {
-        setState({ kind: 'missing' });
-        return;
-      }
-      const bytes = await files.readFile(confined);
-      if (!live) return;
-      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(confined) }));
-      setState({ kind: 'ready', url });
-    })().catch((error: unknown) => {
-      if (live) setState({ kind: 'failed', error });
-    });
+    const held = holdStoreImage(path);
+    const read = held.read;
+    setState((s) => (read ? read : s.kind === 'checking' ? s : { kind: 'checking' }));
+    held.file.then(
+      (file) => {
+        if (live) setState(file);
+      },
+      (error: unknown) => {
+        if (live) setState({ kind: 'failed', error });
+      },
+    );
     return () => {
       live = false;
-      if (url) URL.revokeObjectURL(url);
+      held.release();
     };
   }, [path]);
   return state;

@@ -19,7 +19,9 @@ import { formColors } from '../components/question_editor/form-colors';
 import { editQuestionCheck } from '../components/question_editor/question-checks';
 import { QuestionForm } from '../components/question_editor/question-form';
 import { questionFormHandlers } from '../components/question_editor/question-form-actions';
+import { storeImagePaths } from '../components/question_editor/rich-text-reader';
 import { TextController } from '../components/question_editor/text-controller';
+import { holdStoreImage } from '../components/question-image';
 import type { Question } from '../model/question';
 import { errorText } from '../model/value-forms';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
@@ -88,12 +90,21 @@ export function EditQuestionPage() {
     const endLoading = () => {
       if (live.current) setLoading(false);
     };
+    // The question's store images are read while the editor gets ready, so its views show them at once.
+    const held: (() => void)[] = [];
     const apply = (question: Question) => {
       const { state: next, texts: loaded } = setUpFromQuestion(latest.current, question);
       texts.content.text = loaded.question;
       texts.analysis.text = loaded.analysis;
       if (loaded.reference !== null) texts.reference.text = loaded.reference;
       dispatch({ type: 'loaded', state: next });
+      const shown = [
+        loaded.question,
+        loaded.analysis,
+        loaded.reference ?? '',
+        ...next.options.map((o) => o.text),
+      ];
+      for (const path of new Set(shown.flatMap(storeImagePaths))) held.push(holdStoreImage(path).release);
     };
     // Loaded once, from the arguments the page was pushed with.
     void (async () => {
@@ -130,6 +141,7 @@ export function EditQuestionPage() {
     })();
     return () => {
       live.current = false;
+      for (const release of held) release();
     };
   }, []);
 

@@ -7,6 +7,8 @@ import {
   storePickedImage,
 } from '../../src/components/question_editor/editor-images';
 import { ImageViewState } from '../../src/components/question_editor/image-view-state';
+import { storeImagePaths } from '../../src/components/question_editor/rich-text-reader';
+import { holdStoreImage } from '../../src/components/question-image';
 import { platform } from '../../src/platform/platform';
 
 describe('editor image files', () => {
@@ -139,5 +141,51 @@ describe('ImageViewState', () => {
     expect(view.snapshot).toMatchObject({ width: 800, height: 600 });
     view.dragTo('right', { width: 200, height: 150 }, -500, 0);
     expect(view.snapshot).toMatchObject({ width: 50, height: 37.5 });
+  });
+});
+
+describe('store images held by their views', () => {
+  it('reads a file once for every view, keeps its URL while one holds it and reads again after', async () => {
+    await platform().files.writeFile('/databases/images/4/a.png', new Uint8Array([1, 2]));
+    const reads = vi.spyOn(platform().files, 'readFile');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    try {
+      const measured: string[] = [];
+      const view = new ImageViewState('/databases/images/4/a.png', async (url) => {
+        measured.push(url);
+        return { width: 30, height: 20 };
+      });
+      view.loadSize();
+      await vi.waitFor(() => expect(view.snapshot.loaded).toBe(true));
+      expect(view.snapshot).toMatchObject({ width: 30, height: 20, error: false });
+      // The view showing it and a page warming it up find the file the view measured.
+      const shown = holdStoreImage('/databases/images/4/a.png');
+      const warm = holdStoreImage('/databases/images/4/a.png');
+      expect(shown.read).toEqual({ kind: 'ready', url: measured[0] });
+      expect(await warm.file).toEqual({ kind: 'ready', url: measured[0] });
+      expect(reads).toHaveBeenCalledTimes(1);
+      view.dispose();
+      shown.release();
+      expect(revoke).not.toHaveBeenCalled();
+      warm.release();
+      await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith(measured[0]));
+      const again = holdStoreImage('/databases/images/4/a.png');
+      expect(again.read).toBeNull();
+      await again.file;
+      expect(reads).toHaveBeenCalledTimes(2);
+      again.release();
+    } finally {
+      reads.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+
+  it('names the store files of a text as its image views read them', () => {
+    expect(
+      storeImagePaths(
+        '前<img src="/databases/images/4/a.png?width=20&height=10" alt="图片">' +
+          '<img src="file:///databases/images/4/b.png"><img src="https://h.test/c.png"><img src="data:image/png;base64,AA">',
+      ),
+    ).toEqual(['/databases/images/4/a.png', '/databases/images/4/b.png']);
   });
 });

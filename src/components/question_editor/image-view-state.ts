@@ -1,11 +1,9 @@
 // The state of one image view in the editor: the size shown (from the source's query, or the image's
 // natural size), the load outcome, selection, dragging and the held size buttons of its dialog.
 import { startPeriodic, startTimer } from '../../common/clock';
-import { confinedImagePath } from '../../common/image-store';
 import { log } from '../../common/log';
 import { errorText } from '../../model/value-forms';
-import { platform } from '../../platform/platform';
-import { mimeType } from '../question-image';
+import { holdStoreImage } from '../question-image';
 import { extractSizeFromUrl, removeExistingSizeParams } from './image-source';
 
 export const DEFAULT_WIDTH = 200;
@@ -66,6 +64,7 @@ export class ImageViewState {
   private loadToken = 0;
   private cancelTimeout: (() => void) | null = null;
   private cancelRepeat: (() => void) | null = null;
+  private releaseFile: () => void = () => {};
   private disposed = false;
 
   constructor(
@@ -160,20 +159,21 @@ export class ImageViewState {
     }
   }
 
-  /** The natural size of a store file, read through a Blob URL revoked once measured. */
+  /**
+   * The natural size of a store file, through the Blob URL its views share: held until this view goes,
+   * so the image it then shows is the one already read and decoded.
+   */
   private async measureLocal(bare: string): Promise<{ width: number; height: number } | 'missing'> {
-    const path = confinedImagePath(bare.startsWith('file://') ? bare.slice('file://'.length) : bare);
-    const files = platform().files;
-    if (path === null || (await files.stat(path))?.kind !== 'file') return 'missing';
-    const bytes = await files.readFile(path);
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) }));
+    this.releaseFile();
+    const held = holdStoreImage(bare.startsWith('file://') ? bare.slice('file://'.length) : bare);
+    this.releaseFile = held.release;
+    const file = await held.file;
+    if (file.kind === 'missing') return 'missing';
     try {
-      return await this.measure(url);
+      return await this.measure(file.url);
     } catch (error) {
       log('加载本地图片尺寸失败: ', error);
       throw new LocalImageError();
-    } finally {
-      URL.revokeObjectURL(url);
     }
   }
 
@@ -226,6 +226,7 @@ export class ImageViewState {
     this.cancelTimeout?.();
     this.cancelTimeout = null;
     this.loadToken++;
+    this.releaseFile();
     this.disposed = true;
     this.listeners.clear();
   }

@@ -5,7 +5,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { startTimer } from '../../common/clock';
 import { decodeBase64 } from '../../common/image-store';
 import { errorText } from '../../model/value-forms';
@@ -122,6 +130,12 @@ function Picture(
 ) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const image = useRef<HTMLImageElement>(null);
+  // An image its file's other views have decoded already is there before the first paint.
+  useLayoutEffect(() => {
+    const shown = image.current;
+    if (shown?.complete && shown.naturalWidth > 0) setLoadedUrl(props.url);
+  }, [props.url]);
   if (failedUrl === props.url) {
     return props.failure(() => {
       setFailedUrl(null);
@@ -131,6 +145,7 @@ function Picture(
   return (
     <Box component="span" sx={{ ...boxStyle(props.size), display: 'inline-block', position: 'relative' }}>
       <img
+        ref={image}
         src={props.url}
         alt="图片"
         draggable={false}

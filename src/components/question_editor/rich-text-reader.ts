@@ -2,7 +2,7 @@
 // each image tag becomes one image embed.
 
 import { log } from '../../common/log';
-import { safeImageSource, stripFilePrefix } from './image-source';
+import { removeExistingSizeParams, safeImageSource, stripFilePrefix } from './image-source';
 import type { DocumentOperation, RichTextDocument } from './rich-text-document';
 
 // "<img", one or more characters other than ">", src="SRC", anything but ">", ">".
@@ -46,4 +46,11 @@ export function htmlContentToDocument(stored: string): RichTextDocument {
     log('设置HTML内容失败: ', error);
     return closed([{ insert: stored == null ? '' : String(stored) }]);
   }
+}
+
+/** The store files the editor's image views of this text will show, by the paths they read them at. */
+export function storeImagePaths(stored: string): string[] {
+  return [...stored.matchAll(IMAGE_TAG)]
+    .map((match) => removeExistingSizeParams(safeImageSource(stripFilePrefix(match[1]!))))
+    .filter((path) => path.startsWith('/'));
 }
