@@ -3,7 +3,7 @@ import { delay } from '../common/clock';
 import { log } from '../common/log';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
-import type { Platform, Row, SqlDatabase, SqlResult, SqlStatement } from '../platform/types';
+import type { Platform, Row, RowRun, SqlDatabase, SqlResult, SqlStatement } from '../platform/types';
 import { QuestionReads } from './question-reads';
 import {
   type CollectRow,
@@ -54,6 +54,44 @@ export function insertStatement(table: TableName, values: RowValues): SqlStateme
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * The rows up to the first that cannot be inserted (a key that is no column) as runs of rows sharing
+ * their keys, each with its one INSERT text, and that row's error.
+ */
+function insertRuns(
+  table: TableName,
+  rows: readonly RowValues[],
+): { runs: RowRun[]; fault: { error: unknown } | null } {
+  const runs: { sql: string; columns: readonly string[]; rows: RowValues[] }[] = [];
+  let run: (typeof runs)[number] | null = null;
+  try {
+    for (const row of rows) {
+      const keys = Object.keys(row);
+      if (!run || !sameList(run.columns, keys)) {
+        const columns = checkColumns(table, row);
+        run = { sql: insertSql(table, columns), columns, rows: [] };
+        runs.push(run);
+      }
+      run.rows.push(row);
+    }
+    return { runs, fault: null };
+  } catch (error) {
+    return { runs, fault: { error } };
+  }
+}
+
+/** The first `count` rows of the runs. */
+function firstRows(runs: readonly RowRun[], count: number): RowRun[] {
+  const out: RowRun[] = [];
+  let left = count;
+  for (const run of runs) {
+    if (left <= 0) break;
+    out.push(run.rows.length <= left ? run : { ...run, rows: run.rows.slice(0, left) });
+    left -= run.rows.length;
+  }
+  return out;
 }
 
 /**
@@ -333,16 +371,18 @@ export class DatabaseHelper {
     // The worker commits slice after slice on its own; the lines are written as its reports come in.
     let done = 0;
     try {
-      const { statements, fault } = insertStatements('question', rows);
+      const { runs, fault } = insertRuns('question', rows);
       // Slices before a row that cannot be written still go in; that row's slice fails.
-      const whole = fault ? statements.slice(0, statements.length - (statements.length % SLICE)) : statements;
+      const valid = runs.reduce((n, r) => n + r.rows.length, 0);
+      const whole = fault ? firstRows(runs, valid - (valid % SLICE)) : runs;
       const db = await this.database;
-      await db.batchInSlices(whole, SLICE, (committed) => {
-        log('批量插入成功: ', committed - done, '条记录');
-        done = committed;
+      const committed = (count: number) => {
+        log('批量插入成功: ', count - done, '条记录');
+        done = count;
         log('已处理: ', done, ' / ', rows.length);
         onProgress?.(done);
-      });
+      };
+      await db.insertRows([], whole, { slice: SLICE, committed });
       if (fault) throw fault.error;
     } catch (e) {
       log('批量插入失败: ', e);
@@ -388,10 +428,10 @@ export class DatabaseHelper {
    */
   async insertPaperWithQuestions(paper: RowValues, questions: readonly RowValues[]): Promise<void> {
     const first = insertStatement('paper', paper);
-    const { statements, fault } = insertStatements('question', questions);
+    const { runs, fault } = insertRuns('question', questions);
     if (fault) throw fault.error;
     const db = await this.database;
-    await db.batch([first, ...statements], { transaction: true });
+    await db.insertRows([first], runs);
   }
 
   /**

@@ -1,7 +1,7 @@
 // Saving an import as a new paper: the paper row and every question row in one transaction, the
 // questions' images moved into the new paper's image directory, and the clean-up of temporary image
 // directories. A failed save, a failed image copy included, leaves no row and no image file it wrote.
-import { now } from '../common/clock';
+import { now, yieldToEventLoop } from '../common/clock';
 import { removeStaleDirectories } from '../common/directory-cleanup';
 import { failureText } from '../common/failure-text';
 import { log } from '../common/log';
@@ -22,6 +22,7 @@ export interface SavePaperInput {
 }
 
 const NAME_ENDINGS = ['.txt', '.doc', '.docx'];
+const ROWS_BETWEEN_PAUSES = 2000;
 const TEXT_COLUMNS = ['question', 'options', 'analysis', 'right_answer'] as const;
 /** Directory names above this are millisecond times: working directories, not paper ids. */
 const TEMPORARY_ABOVE = 1_000_000_000_000n;
@@ -137,6 +138,8 @@ export async function savePaper(input: SavePaperInput): Promise<number> {
     for (let i = 0; i < input.questions.length; i++) {
       const row = questionRow(input.questions[i]!, i + 1, paperId);
       rows.push(row instanceof Promise ? await row : row);
+      // A long import's rows are made in pieces, so the page is never held for long.
+      if (i % ROWS_BETWEEN_PAUSES === ROWS_BETWEEN_PAUSES - 1) await yieldToEventLoop();
     }
     const sort = now();
     const createTime = now();

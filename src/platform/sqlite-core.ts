@@ -1,7 +1,7 @@
 // Runs statements on a sqlite-wasm database; shared by the browser worker and the Node platform.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ValueBinder } from './sqlite-binder';
-import type { Row, SqlResult, SqlStatement, SqlValue } from './types';
+import type { Row, RowRun, SqlResult, SqlStatement, SqlValue } from './types';
 import { readUtf8 } from './utf8';
 
 /**
@@ -35,6 +35,38 @@ type Engine = {
   sqlite3_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
 };
+
+/** Rows to insert, one at a time: `next` moves to the following row's text and values. */
+export interface RowStream {
+  readonly total: number;
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  next(): void;
+}
+
+/** The rows of runs as they stand, read straight from their maps. */
+export function runsStream(runs: readonly RowRun[]): RowStream {
+  let run = 0;
+  let row = -1;
+  const stream = {
+    total: runs.reduce((n, r) => n + r.rows.length, 0),
+    sql: '',
+    params: [] as SqlValue[],
+    next() {
+      row++;
+      while (row >= runs[run]!.rows.length) {
+        run++;
+        row = 0;
+      }
+      const { sql, columns, rows } = runs[run]!;
+      const values = rows[row]!;
+      if (stream.params.length !== columns.length) stream.params = new Array(columns.length);
+      for (let c = 0; c < columns.length; c++) stream.params[c] = values[columns[c]!] ?? null;
+      stream.sql = sql;
+    },
+  };
+  return stream;
+}
 
 interface Kept {
   stmt: PreparedStatement;
@@ -87,6 +119,31 @@ export class SqliteConnection {
         for (let i = start; i < end; i++) this.runOne(statements[i]!.sql, statements[i]!.params, false);
       });
       committed(end);
+    }
+  }
+
+  /**
+   * Runs `lead`, then the next `total` rows of `rows`: in one transaction, or given `slice` in
+   * transactions of that many rows, calling `committed` after each.
+   */
+  insertRows(
+    lead: readonly SqlStatement[],
+    rows: RowStream,
+    slice: number | undefined,
+    committed?: (done: number) => void,
+  ): void {
+    const size = slice ?? Math.max(rows.total, 1);
+    if (slice !== undefined && lead.length > 0) throw new Error('lead statements need one transaction');
+    for (let start = 0; start < rows.total || (start === 0 && lead.length > 0); start += size) {
+      const end = Math.min(start + size, rows.total);
+      this.transaction(() => {
+        if (start === 0) for (const s of lead) this.runOne(s.sql, s.params, false);
+        for (let i = start; i < end; i++) {
+          rows.next();
+          this.runOne(rows.sql, rows.params, false);
+        }
+      });
+      committed?.(end);
     }
   }
 

@@ -10,6 +10,13 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** Rows inserted with one text: each row's `columns`, in that order, are the text's values. */
+export interface RowRun {
+  sql: string;
+  columns: readonly string[];
+  rows: readonly Readonly<Record<string, SqlValue | undefined>>[];
+}
+
 export interface SqlResult {
   rows: Row[];
   changes: number;
@@ -34,6 +41,18 @@ export interface SqlDatabase {
     statements: readonly SqlStatement[],
     size: number,
     committed: (done: number) => void,
+  ): Promise<void>;
+  /**
+   * Runs `lead`, then inserts the rows of the runs in order, as one step that nothing else interleaves
+   * with: all in one transaction, or, given `slice`, in consecutive transactions of that many rows
+   * (then `lead` must be empty), `committed` hearing the rows done after each commit. A failing
+   * transaction is rolled back and ends the run with its error; those committed before it stay. The
+   * rows cross to the engine as their values alone, each text once.
+   */
+  insertRows(
+    lead: readonly SqlStatement[],
+    runs: readonly RowRun[],
+    options?: { slice?: number; committed?: (done: number) => void },
   ): Promise<void>;
   close(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { decodeWithRepair, sheetOf } from '../../import/spreadsheet/workbook-decoding';
 import { MemoryFileStore } from '../memory-files';
 import { DIRECTORIES, normalizePath } from '../paths';
-import { SqliteConnection } from '../sqlite-core';
+import { runsStream, SqliteConnection } from '../sqlite-core';
 import type { Platform, Preferences, PrefValue, SqlDatabase, SqlPlatform } from '../types';
 import { NodeAnalytics } from './node-analytics';
 import { NodeAppLinks } from './node-app-links';
@@ -29,6 +29,8 @@ function wrap(connection: SqliteConnection, onClose: () => void): SqlDatabase {
     batch: async (statements, options) => connection.batch(statements, options?.transaction ?? false),
     batchInSlices: async (statements, size, committed) =>
       connection.batchInSlices(statements, size, committed),
+    insertRows: async (lead, runs, options) =>
+      connection.insertRows(lead, runsStream(runs), options?.slice, options?.committed),
     close: async () => {
       onClose();
       connection.close();

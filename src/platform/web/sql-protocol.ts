@@ -1,4 +1,5 @@
-import type { Row, SqlResult, SqlStatement, SqlValue } from '../types';
+import type { RowStream } from '../sqlite-core';
+import type { Row, RowRun, SqlResult, SqlStatement, SqlValue } from '../types';
 
 /**
  * Values as they cross between the page and the worker: a few flat arrays, all texts joined into one
@@ -31,10 +32,28 @@ export interface PackedResults {
   values: PackedValues;
 }
 
+/**
+ * Rows to insert as their values alone: each piece a few thousand rows of one text, the values row
+ * after row. Packed piece by piece, so the page gets a turn between pieces.
+ */
+export interface PackedRows {
+  texts: string[];
+  pieces: { text: number; width: number; count: number; values: PackedValues }[];
+}
+
 export type SqlRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'batch'; path: string; statements: PackedStatements; transaction: boolean }
   | { id: number; op: 'slices'; path: string; statements: PackedStatements; size: number }
+  | {
+      id: number;
+      op: 'rows';
+      path: string;
+      lead: PackedStatements;
+      rows: PackedRows;
+      /** Rows per transaction; none: everything in one. */
+      slice?: number;
+    }
   | { id: number; op: 'close'; path: string };
 
 export type SqlResponse =
@@ -185,4 +204,55 @@ export function unpackResults(packed: PackedResults): SqlResult[] {
 /** The buffers of packed values, to hand over with the message instead of copying. */
 export function packedBuffers(values: PackedValues): ArrayBuffer[] {
   return [values.kinds, values.numbers, values.lengths].map((a) => a.buffer as ArrayBuffer);
+}
+
+const ROWS_PER_PIECE = 4096;
+
+/** Packs the runs' rows, with `pause` between pieces. */
+export async function packRows(runs: readonly RowRun[], pause: () => Promise<void>): Promise<PackedRows> {
+  const packed: PackedRows = { texts: [], pieces: [] };
+  for (const { sql, columns, rows } of runs) {
+    const text = packed.texts.push(sql) - 1;
+    const width = columns.length;
+    for (let start = 0; start < rows.length; start += ROWS_PER_PIECE) {
+      const end = Math.min(start + ROWS_PER_PIECE, rows.length);
+      const writer = new ValueWriter((end - start) * width);
+      for (let r = start; r < end; r++) {
+        const row = rows[r]!;
+        for (let c = 0; c < width; c++) writer.push(row[columns[c]!]);
+      }
+      packed.pieces.push({ text, width, count: end - start, values: writer.finish() });
+      if (end < rows.length) await pause();
+    }
+  }
+  return packed;
+}
+
+/** The packed rows one at a time, their values read into one array per width. */
+export function rowStream(packed: PackedRows): RowStream {
+  let piece = -1;
+  let left = 0;
+  let reader: ValueReader | null = null;
+  const stream = {
+    total: packed.pieces.reduce((n, p) => n + p.count, 0),
+    sql: '',
+    params: [] as SqlValue[],
+    next() {
+      while (left === 0) {
+        const p = packed.pieces[++piece]!;
+        reader = new ValueReader(p.values);
+        left = p.count;
+        stream.sql = packed.texts[p.text]!;
+        if (stream.params.length !== p.width) stream.params = new Array(p.width);
+      }
+      left--;
+      for (let c = 0; c < stream.params.length; c++) stream.params[c] = reader!.next();
+    },
+  };
+  return stream;
+}
+
+/** The buffers of packed rows, to hand over with the message. */
+export function packedRowBuffers(packed: PackedRows): ArrayBuffer[] {
+  return packed.pieces.flatMap((p) => packedBuffers(p.values));
 }

@@ -7,6 +7,7 @@ import type { SqlResult } from '../types';
 import {
   packedBuffers,
   packResults,
+  rowStream,
   type SqlRequest,
   type SqlResponse,
   unpackStatements,
@@ -84,6 +85,11 @@ async function handle(req: SqlRequest): Promise<SqlResult[]> {
       return [];
     case 'batch':
       return connection.batch(unpackStatements(req.statements), req.transaction);
+    case 'rows':
+      connection.insertRows(unpackStatements(req.lead), rowStream(req.rows), req.slice, (done) => {
+        if (req.slice !== undefined) scope.postMessage({ id: req.id, progress: done } satisfies SqlResponse);
+      });
+      return [];
     case 'slices':
       connection.batchInSlices(unpackStatements(req.statements), req.size, (done) => {
         scope.postMessage({ id: req.id, progress: done } satisfies SqlResponse);

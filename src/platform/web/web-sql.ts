@@ -1,6 +1,9 @@
+import { yieldToEventLoop } from '../../common/clock';
 import type { SqlDatabase, SqlPlatform, SqlResult, SqlStatement } from '../types';
 import {
   packedBuffers,
+  packedRowBuffers,
+  packRows,
   packStatements,
   type SqlRequest,
   type SqlResponse,
@@ -53,14 +56,13 @@ export class WebSql implements SqlPlatform {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, progress });
       // The packed values are handed over, not copied.
-      const transfer =
-        'statements' in body
-          ? [
-              body.statements.text.buffer,
-              body.statements.counts.buffer,
-              ...packedBuffers(body.statements.values),
-            ]
-          : [];
+      const statements = 'statements' in body ? body.statements : 'lead' in body ? body.lead : null;
+      const transfer = [
+        ...(statements
+          ? [statements.text.buffer, statements.counts.buffer, ...packedBuffers(statements.values)]
+          : []),
+        ...('rows' in body ? packedRowBuffers(body.rows) : []),
+      ];
       worker.postMessage({ ...body, id } as SqlRequest, transfer as ArrayBuffer[]);
     });
   }
@@ -80,6 +82,11 @@ export class WebSql implements SqlPlatform {
       batch,
       batchInSlices: async (statements, size, committed) => {
         await this.call({ op: 'slices', path, statements: packStatements(statements), size }, committed);
+      },
+      insertRows: async (lead, runs, options) => {
+        const rows = await packRows(runs, yieldToEventLoop);
+        const body = { op: 'rows' as const, path, lead: packStatements(lead), rows, slice: options?.slice };
+        await this.call(body, options?.committed);
       },
       close: async () => {
         await this.call({ op: 'close', path });
