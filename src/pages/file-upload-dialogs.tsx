@@ -12,13 +12,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { tr } from '../common/language';
+import { AppColors } from '../common/theme-manager';
+import { PhoneIcon, QrCodeIcon } from '../components/contact-icons';
 import {
   type AppIcon,
   EmailIcon,
   ErrorIcon,
   InfoIcon,
-  PhoneIcon,
-  QrCodeIcon,
   StarIcon,
   SupportAgentIcon,
 } from '../components/icons';
@@ -27,7 +27,7 @@ import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
 import type { RowError } from '../import/spreadsheet/row-conversion';
 import { useNavigator, useRoute } from '../navigation/build-context';
 
-const ACCENT = '#2196F3';
+const ACCENT = AppColors.accent;
 
 /** The close action of the dialog it is used in. */
 function useCloseSelf(): () => void {
@@ -200,7 +200,7 @@ export function ManualImportDialog({ onShowQrCode }: { onShowQrCode: () => void 
         </Button>
         <Button
           variant="contained"
-          sx={{ minHeight: 44 }}
+          sx={{ minHeight: 44, bgcolor: AppColors.accent }}
           onClick={() => {
             close();
             onShowQrCode();
@@ -243,7 +243,7 @@ function ContactMethod({ icon: Icon, label, value }: { icon: AppIcon; label: str
       <Typography color="text.secondary" sx={{ fontSize: 12 }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: 'center', wordBreak: 'break-all' }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, textAlign: 'center', overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -307,7 +307,11 @@ export function ContactDialog({ values }: { values: Readonly<ContactValues> }) {
         <Button onClick={() => navigator.pop()} sx={{ minHeight: 44 }}>
           关闭
         </Button>
-        <Button variant="contained" sx={{ minHeight: 44 }} onClick={() => navigator.pop('save')}>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 44, bgcolor: AppColors.accent }}
+          onClick={() => navigator.pop('save')}
+        >
           保存二维码
         </Button>
       </DialogActions>
