@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pngImage } from '../fixtures/image-fixtures';
 import { settle, stopClockAt } from './support/fake-clock';
 import { queryRows, startWithData } from './support/seed';
 
@@ -288,6 +289,33 @@ test('texts typed on either line of a fresh editor are stored without its empty 
     options: 'H<sub>2</sub>O$;$H<sub>2</sub>SO<sub>4</sub>$;$HCl',
     right_answer: 'B,C',
   });
+});
+
+test("an image on the stem's first line keeps its size label inside the editor, and its sign opens the settings", async ({
+  page,
+}) => {
+  await openAddPage(page);
+  const stem = page.locator('[data-testid="question-form"] > div').nth(1);
+  await stem.getByRole('button', { name: '插入图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({
+    name: 'fig.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(pngImage(120, 80)),
+  });
+  const image = stem.getByTestId('resizable-image');
+  await expect(image.locator('img')).toBeVisible();
+  await settle(page, 400);
+  await image.click();
+  const label = image.getByTestId('image-size-label');
+  await expect(label).toHaveText('120 × 80');
+  const area = (await stem.locator('.ql-editor').boundingBox())!;
+  const sign = (await label.getByRole('button', { name: '图片设置' }).boundingBox())!;
+  expect(sign.y).toBeGreaterThanOrEqual(area.y);
+  // A finger on the sign, wherever it stands: the settings open.
+  await page.mouse.click(sign.x + sign.width / 2, sign.y + sign.height / 2);
+  await expect(page.getByText('当前尺寸: 120 × 80')).toBeVisible();
 });
 
 type Cells = typeof import('../../src/common/providers');

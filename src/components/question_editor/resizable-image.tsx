@@ -30,10 +30,29 @@ import { removeExistingSizeParams } from './image-source';
 import { cut, ImageViewState, type ResizeHandle } from './image-view-state';
 
 const LONG_PRESS_MS = 500;
+/** The size label's height and its gap above the image. */
+const LABEL_HEIGHT = 32;
+const LABEL_ABOVE = 40;
 const TAP_SLOP = 10;
 const SELECTED_BLUE = '#2196F3';
 
 type Size = { width: number; height: number };
+
+/** The nearest box above the element that clips what stands outside it. */
+function clippingBox(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const style = getComputedStyle(at);
+    if (style.overflowY !== 'visible' || style.overflowX !== 'visible') return at;
+  }
+  return null;
+}
+
+/** Whether the size label fits above the image inside the box that clips it. */
+function labelFitsAbove(element: HTMLElement): boolean {
+  const box = clippingBox(element);
+  if (!box) return true;
+  return element.getBoundingClientRect().top - box.getBoundingClientRect().top >= LABEL_ABOVE;
+}
 
 function boxStyle({ width, height }: Size) {
   // On a phone the box never runs past the editor; it keeps its proportions when it has to shrink.
@@ -337,6 +356,12 @@ export function ResizableImage({ blot, actions }: ResizableImageProps) {
   const colors = useEditorColors();
   const context = useBuildContext();
   const press = useRef<{ x: number; y: number; cancel: () => void; long: boolean } | null>(null);
+  const root = useRef<HTMLElement>(null);
+  // Where the editor's box would clip it (an image on the first line), the label goes inside the image.
+  const [labelInside, setLabelInside] = useState(false);
+  useLayoutEffect(() => {
+    if (state.selected && root.current) setLabelInside(!labelFitsAbove(root.current));
+  }, [state.selected]);
 
   useEffect(() => {
     view.loadSize();
@@ -367,6 +392,7 @@ export function ResizableImage({ blot, actions }: ResizableImageProps) {
 
   return (
     <Box
+      ref={root}
       component="span"
       data-testid="resizable-image"
       data-src={view.src}
@@ -418,9 +444,9 @@ export function ResizableImage({ blot, actions }: ResizableImageProps) {
             data-testid="image-size-label"
             sx={{
               position: 'absolute',
-              left: 0,
-              top: -40,
-              height: 32,
+              left: labelInside ? 4 : 0,
+              top: labelInside ? 4 : -LABEL_ABOVE,
+              height: LABEL_HEIGHT,
               display: 'flex',
               alignItems: 'center',
               gap: 0.5,
