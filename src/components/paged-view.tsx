@@ -6,6 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -122,8 +123,11 @@ export function PagedView({ controller, itemCount, buildPage, keyboard = true }:
     }
   };
 
+  // A turn shows the page it turns to (drawn already as a neighbour) at once; the new neighbours follow
+  // in a render that gives way to input, so the tap is answered without drawing a whole question.
+  const settled = useDeferredValue(page);
   const shown = new Set<number>();
-  for (const i of [page - 1, page, page + 1]) if (i >= 0 && i < itemCount) shown.add(i);
+  for (const i of [settled - 1, settled, settled + 1, page]) if (i >= 0 && i < itemCount) shown.add(i);
   if (turn && turn.from < itemCount) shown.add(turn.from);
   const moving = turn !== null || settling;
 

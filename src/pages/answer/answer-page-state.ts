@@ -199,7 +199,7 @@ export class AnswerPageState {
     } else {
       return;
     }
-    this.updatePage();
+    // Nothing on screen shows the stored position, so a turn redraws only what follows the index.
     void Promise.resolve().then(() => this.saveProgress());
   }
 
