@@ -100,7 +100,7 @@ function getDarkTheme(): Theme {
     palette: {
       mode: 'dark',
       // The blue family stays the colour of sliders, text buttons and focus rings (dark on dark would
-      // vanish); only the raised buttons and the top bar take the dark primary colour.
+      // vanish), and of the raised buttons; only the top bar takes the dark page colour.
       primary: { main: AppColors.accent, light: '#64B5F6', dark: '#1976D2', contrastText: white },
       background: { default: AppColors.pageDark, paper: AppColors.surfaceDark },
       divider: AppColors.dividerDark,
@@ -117,7 +117,7 @@ function getDarkTheme(): Theme {
       ...barButtonCard({
         bar: AppColors.pageDark,
         text: white,
-        button: AppColors.pageDark,
+        button: AppColors.accent,
         card: AppColors.surfaceDark,
         dark: true,
       }),

@@ -139,6 +139,20 @@ test("the save page's name label stands above its field from the first frame of 
   for (const offset of offsets) expect(offset).toBeLessThan(0);
 });
 
+test("in the dark theme the save page's raised 保存 is the accent blue, not the page's near-black", async ({
+  page,
+}) => {
+  await startWithData(page, { preferences: { dark_mode: true } });
+  await page.evaluate(async () => {
+    type S = typeof import('../../src/pages/save-paper-page');
+    const { SavePaperPage } = (await window.__app!.load('pages/save-paper-page.tsx')) as S;
+    void window.__app!.push(SavePaperPage, { fileName: '期中.xlsx', questionCount: 1, questions: [] });
+  });
+  const save = page.getByRole('button', { name: '保存', exact: true });
+  await expect(save).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await expect(save).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
 test('a sheet off the template: the template dialog, then after 确定 the red bar', async ({ page }) => {
   await openImportPage(page);
   await chooseFile(
