@@ -326,7 +326,8 @@ export function fixHtmlImagePaths(html: string, targets: ReadonlyMap<string, str
     if (target === undefined) return match;
     const { bare, query } = splitQuery(source);
     if (resolveLocalPath(bare) === target) return match;
-    const quote = /^src"/i.test(match) ? '"' : "'";
+    // The source keeps its kind of quote: the editor and a merge read double-quoted sources only.
+    const quote = /^src\s*=\s*"/i.test(match) ? '"' : "'";
     const next = `file://${target}${query}`;
     log('Restoring image path: ', source, ' -> ', next);
     return `src=${quote}${next}${quote}`;

@@ -230,11 +230,11 @@ export class BackupRestoreService {
       scan.names = imageNamesOf(questions);
       log('从题目中提取到 ', scan.names.size, ' 个图片文件名');
       const store = joinPath(databases, 'images');
-      if ((await platform().files.stat(store))?.kind !== 'directory') {
+      if ((await platform().files.stat(store))?.kind === 'directory') {
+        await this.findImagesByFilenames(store, databases, scan);
+      } else {
         log('图片目录不存在: ', store);
-        return;
       }
-      await this.findImagesByFilenames(store, databases, scan);
       await this.backupImagesNamedElsewhere(questions, store, scan);
     } catch (e) {
       log('根据 paperId 备份图片出错: ', e);

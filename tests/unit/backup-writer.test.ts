@@ -211,6 +211,15 @@ describe('choosing the images', () => {
     expect(page.messages).toEqual([]);
   });
 
+  it('takes an image of an older merge when the store has no directory at all', async () => {
+    await files({ '/support/images/4/merged_1_p.png': png(6) });
+    await seed({ question: [question(1, 4, '<img src="/support/images/4/merged_1_p.png">')] });
+    const { doc } = await backup();
+    expect(doc.data.images.map((i) => [i.file_name, i.path, i.size])).toEqual([
+      ['merged_1_p.png', 'images/4/merged_1_p.png', 6],
+    ]);
+  });
+
   it('encodes a large image whole, in standard Base64 with padding', async () => {
     const big = png(300_001);
     await files({ '/databases/images/1/image_5.png': big });

@@ -243,7 +243,8 @@ describe('round trip', () => {
     const [q] = await (await db()).query('SELECT question, analysis, options FROM question');
     expect(q).toEqual({
       question: `<img src='file:///databases/images/5/image_9.png?width=30&height=20'> <img src="/x/y/other.png">`,
-      analysis: "<img src='file:///databases/images/5/image_9.png'>",
+      // The quote the source had: a single-quoted source is no image tag to the editor or a merge.
+      analysis: '<img src="file:///databases/images/5/image_9.png">',
       options: '',
     });
     expect([...(await device().files.readFile('/databases/images/5/image_9.png'))]).toEqual([1, 2, 3]);
