@@ -74,6 +74,12 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
   const lastChapterLoaded = useRef(false);
   const paperId = wholeNumberOf(paper.id) ?? 0;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Asked for while the first frame is drawn, not after it; a failure is reported where it is awaited.
+  const [firstGroups] = useState(() => {
+    const groups = chapterGroupsOf(paperId);
+    groups.catch(() => {});
+    return groups;
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -92,7 +98,7 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
     };
     const loadChapters = async () => {
       try {
-        const rows = await chapterGroupsOf(paperId);
+        const rows = await firstGroups;
         const built = buildChapterTree(rows);
         if (!shown.current) return;
         setTree(built);
@@ -113,7 +119,7 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
     return () => {
       shown.current = false;
     };
-  }, [paperId]);
+  }, [firstGroups]);
 
   const toggle = (path: string) =>
     setExpanded((current) => new Map(current).set(path, !(current.get(path) ?? false)));
