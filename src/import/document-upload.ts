@@ -22,6 +22,8 @@ const MIB = 1024 * 1024;
 const NAME_ENDINGS = ['.txt', '.doc', '.docx'];
 const LOGGED_REPLY_CHARS = 200;
 const QUESTION_COLUMNS = new Set(TABLE_COLUMNS.question);
+/** Older copies belong to no running upload (60 s at most): a reload left them behind. */
+const STALE_COPY_MS = 10 * 60 * 1000;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -68,6 +70,20 @@ function withinLimit(host: ImportPageHost, size: number): boolean {
   return false;
 }
 
+/** Removes the copies in `dir` whose time name is older than any running upload. */
+async function removeStaleCopies(dir: string, ms: number): Promise<void> {
+  const { files } = platform();
+  for (const entry of await files.list(dir)) {
+    const time = /^\d+/.exec(entry.name);
+    if (entry.kind !== 'file' || !time || Number(time[0]) > ms - STALE_COPY_MS) continue;
+    try {
+      await files.remove(joinPath(dir, entry.name));
+    } catch (e) {
+      log('删除上传副本失败: ', e);
+    }
+  }
+}
+
 /** A copy in "uploads" named by the time; the source itself (and null) when copying fails. */
 async function createTimestampCopy(
   host: ImportPageHost,
@@ -78,7 +94,9 @@ async function createTimestampCopy(
   try {
     const dir = joinPath(directories.support, 'uploads');
     await files.mkdirs(dir);
-    const copy = joinPath(dir, timestampName(displayName, now()));
+    const ms = now();
+    await removeStaleCopies(dir, ms);
+    const copy = joinPath(dir, timestampName(displayName, ms));
     await files.copy(path, copy);
     return copy;
   } catch (e) {

@@ -192,6 +192,15 @@ describe('smart recognition from the picker', () => {
     expect(await filesUnder('/tmp')).toEqual([]);
   });
 
+  it('copies a reload left behind go with the next upload; a running upload keeps its own', async () => {
+    const old = `/support/uploads/${Date.now() - 11 * 60 * 1000}.docx`;
+    const running = `/support/uploads/${Date.now() - 60 * 1000}.doc`;
+    await device().files.writeFile(old, 'left behind');
+    await device().files.writeFile(running, 'in flight');
+    await pick('a.docx');
+    expect(await filesUnder('/support/uploads')).toEqual([running]);
+  });
+
   it('a failed copy says so and sends the picked file itself', async () => {
     await device().files.writeFile('/support/uploads', 'a file where the folder belongs');
     await pick('a.docx', 'word bytes');
