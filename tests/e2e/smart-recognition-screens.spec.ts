@@ -2,9 +2,9 @@
 // phone viewport in both themes, written to SHOTS_DIR (default /tmp/shots-smart-recognition) for a
 // person to look at.
 import { expect, type Page } from '@playwright/test';
-import { SAMPLE_QUESTIONS } from '../fixtures/fake-service-host';
 import { startWithData } from './support/seed';
-import { pointAtServiceHost, test } from './support/service-host';
+import { test } from './support/service-host';
+import { holdParserReply, openContactDialog, pointAtHostWithoutUpdate } from './support/smart-recognition';
 
 const DIR = process.env.SHOTS_DIR ?? '/tmp/shots-smart-recognition';
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -18,14 +18,6 @@ async function stillFrame(page: Page): Promise<void> {
   );
 }
 
-async function openContact(page: Page): Promise<void> {
-  await page.getByText('人工导入', { exact: true }).click();
-  await page.getByRole('button', { name: '查看二维码' }).click();
-  const image = page.getByRole('dialog').getByRole('img', { name: '微信二维码' });
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await stillFrame(page);
-}
-
 async function closeDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -37,27 +29,18 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '上传试卷' }).click();
     await expect(page.getByText('智能识别', { exact: true })).toBeVisible();
 
-    await openContact(page);
+    await openContactDialog(page);
+    await stillFrame(page);
     await page.screenshot({ path: `${DIR}/contact-built-in-${theme}.png` });
     await closeDialog(page);
 
-    serviceHost.answer('Version/update', { body: { status: 1, data: { version: '1.0.1' } } });
-    await pointAtServiceHost(page, serviceHost);
-    await openContact(page);
+    await pointAtHostWithoutUpdate(page, serviceHost);
+    await openContactDialog(page);
+    await stillFrame(page);
     await page.screenshot({ path: `${DIR}/contact-served-${theme}.png` });
     await closeDialog(page);
 
-    let release = () => {};
-    const until = new Promise<void>((r) => {
-      release = r;
-    });
-    serviceHost.answer('questions/ai', {
-      file: {
-        data: new TextEncoder().encode(JSON.stringify({ data: SAMPLE_QUESTIONS })),
-        contentType: 'application/json',
-        holdAt: { bytes: 0, until },
-      },
-    });
+    const release = holdParserReply(serviceHost);
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('智能识别', { exact: true }).click();
     await (await chooser).setFiles({

@@ -4,38 +4,22 @@
 import { expect, type Page } from '@playwright/test';
 import { type FakeServiceHost, SAMPLE_QUESTIONS } from '../fixtures/fake-service-host';
 import { startWithData } from './support/seed';
-import { pointAtServiceHost, test } from './support/service-host';
+import { test } from './support/service-host';
+import {
+  contactImage,
+  holdParserReply,
+  openContactDialog,
+  pointAtHostWithoutUpdate,
+} from './support/smart-recognition';
 
 type P = typeof import('../../src/platform/platform');
 type Links = typeof import('../../src/platform/web/app-links');
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
-/** Holds the parser's reply until the returned function is called. */
-function holdParserReply(host: FakeServiceHost): () => void {
-  let release = () => {};
-  const until = new Promise<void>((r) => {
-    release = r;
-  });
-  host.answer('questions/ai', {
-    file: {
-      data: new TextEncoder().encode(JSON.stringify({ code: 1, data: SAMPLE_QUESTIONS })),
-      contentType: 'application/json; charset=utf-8',
-      holdAt: { bytes: 0, until },
-    },
-  });
-  return release;
-}
-
-/** Points the app at the host, which offers no newer version, so no update dialog comes over the page. */
-async function useHost(page: Page, host: FakeServiceHost): Promise<void> {
-  host.answer('Version/update', { body: { status: 1, data: { version: '1.0.1' } } });
-  await pointAtServiceHost(page, host);
-}
-
 async function openImportPage(page: Page, host: FakeServiceHost | null): Promise<void> {
   await startWithData(page);
-  if (host) await useHost(page, host);
+  if (host) await pointAtHostWithoutUpdate(page, host);
   await page.getByRole('button', { name: '上传试卷' }).click();
   await expect(page.getByText('智能识别', { exact: true })).toBeVisible();
 }
@@ -86,7 +70,7 @@ test('a .txt handed over by another app goes to the parser under its own extensi
   serviceHost,
 }) => {
   await startWithData(page);
-  await useHost(page, serviceHost);
+  await pointAtHostWithoutUpdate(page, serviceHost);
   await page.evaluate(async () => {
     const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
     const links = platform().appLinks as InstanceType<Links['WebAppLinks']>;
@@ -105,24 +89,16 @@ test('the contact dialog: the built-in picture without a service host, then the 
   page,
   serviceHost,
 }) => {
-  const image = page.getByRole('dialog').getByRole('img', { name: '微信二维码' });
-  const naturalWidth = () => image.evaluate((img: HTMLImageElement) => img.naturalWidth);
-  const openContact = async () => {
-    await page.getByText('人工导入', { exact: true }).click();
-    await page.getByRole('button', { name: '查看二维码' }).click();
-    await expect(page.getByRole('dialog')).toContainText('微信客服');
-    await expect.poll(naturalWidth).toBeGreaterThan(0);
-  };
-
+  const image = contactImage(page);
   await openImportPage(page, null);
-  await openContact();
+  await openContactDialog(page);
   expect(await image.getAttribute('src')).toMatch(/\/assets\/images\/wordToexcel\.png$/);
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(serviceHost.requests).toEqual([]);
 
-  await useHost(page, serviceHost);
-  await openContact();
+  await pointAtHostWithoutUpdate(page, serviceHost);
+  await openContactDialog(page);
   expect(await image.getAttribute('src')).toBe(`${serviceHost.url}/public/uploads/kefu/qr.png`);
   await expect(page.getByRole('dialog')).toContainText('10001');
   await expect(page.getByRole('dialog')).toContainText('help@example.org');

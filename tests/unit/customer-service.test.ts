@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureService } from '../../src/common/app-config';
 import { logLines } from '../../src/common/log';
 import {
@@ -6,23 +6,16 @@ import {
   fetchCustomerServiceContact,
   showWeChatQRCode,
 } from '../../src/import/customer-service';
-import { HostLookupError, NetworkService } from '../../src/services/network-service';
 import { FakeImportPage } from '../fixtures/fake-import-page';
-import { type FakeServiceHost, startFakeServiceHost, TEST_SIGNING_KEY } from '../fixtures/fake-service-host';
+import type { FakeServiceHost } from '../fixtures/fake-service-host';
+import { goOffline, withFakeServiceHost } from './support/service-host';
 
-let host: FakeServiceHost;
+let host!: FakeServiceHost;
+withFakeServiceHost((h) => {
+  host = h;
+});
 
-beforeAll(async () => {
-  host = await startFakeServiceHost();
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.reset();
-  configureService({ serviceHost: host.url, signingKey: TEST_SIGNING_KEY });
-});
-const realProbe = NetworkService.probe;
 afterEach(() => {
-  NetworkService.probe = realProbe;
   vi.useRealTimers();
 });
 
@@ -100,11 +93,6 @@ describe('the contact dialog', () => {
     values = { ...BUILT_IN };
   });
   const served = () => `${host.url}/public/uploads/kefu/qr.png`;
-  const offline = () => {
-    NetworkService.probe = async () => {
-      throw new HostLookupError('offline');
-    };
-  };
 
   it.each<[string, unknown, () => Partial<ContactValues>]>([
     ['the built-in reply', undefined, () => ({ qrImage: served(), qq: '10001', email: 'help@example.org' })],
@@ -124,16 +112,15 @@ describe('the contact dialog', () => {
     await showWeChatQRCode(page, values);
     host.answer('kefu/getKefu', { status: 500, body: { data: [{ qq: '1' }] } });
     await showWeChatQRCode(page, values);
-    offline();
+    goOffline();
     await showWeChatQRCode(page, values);
     const first = { qrImage: served(), qq: '10001', email: 'help@example.org' };
     expect(page.contactShown).toEqual([first, first, first]);
   });
 
   it('without a network or a service host opens at once with what the page holds and sends nothing', async () => {
-    offline();
+    goOffline();
     await showWeChatQRCode(page, values);
-    NetworkService.probe = realProbe;
     configureService({ serviceHost: '' });
     await showWeChatQRCode(page, values);
     expect(page.contactShown).toEqual([BUILT_IN, BUILT_IN]);
@@ -154,7 +141,7 @@ describe('the contact dialog', () => {
   });
 
   it('保存二维码 shows the hint, 关闭 and a tap outside show nothing; a page gone opens nothing', async () => {
-    offline();
+    goOffline();
     page.contactAnswers = ['save', undefined];
     await showWeChatQRCode(page, values);
     await showWeChatQRCode(page, values);

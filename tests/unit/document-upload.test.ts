@@ -1,39 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureService } from '../../src/common/app-config';
 import { logLines } from '../../src/common/log';
 import { handleDocumentFile, NO_SERVICE_HOST, pickDocFile } from '../../src/import/document-upload';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
 import { platform } from '../../src/platform/platform';
-import { HostLookupError, NetworkService } from '../../src/services/network-service';
 import { FakeImportPage } from '../fixtures/fake-import-page';
-import {
-  type FakeAnswer,
-  type FakeServiceHost,
-  SAMPLE_QUESTIONS,
-  startFakeServiceHost,
-  TEST_SIGNING_KEY,
-} from '../fixtures/fake-service-host';
+import { type FakeAnswer, type FakeServiceHost, SAMPLE_QUESTIONS } from '../fixtures/fake-service-host';
 import { filesUnder } from '../fixtures/file-tree';
+import { goOffline, withFakeServiceHost } from './support/service-host';
 
 const MIB = 1024 * 1024;
 const SUCCESS = 'success 文件解析成功，请完善试卷信息';
 
-let host: FakeServiceHost;
+let host!: FakeServiceHost;
+withFakeServiceHost((h) => {
+  host = h;
+});
 let page: FakeImportPage;
 const device = () => platform() as NodePlatform;
-const realProbe = NetworkService.probe;
 
-beforeAll(async () => {
-  host = await startFakeServiceHost();
-});
-afterAll(() => host.close());
 beforeEach(() => {
-  host.reset();
-  configureService({ serviceHost: host.url, signingKey: TEST_SIGNING_KEY });
   page = new FakeImportPage();
 });
 afterEach(() => {
-  NetworkService.probe = realProbe;
   vi.useRealTimers();
 });
 
@@ -160,9 +149,7 @@ describe('smart recognition from the picker', () => {
   });
 
   it('without a network or a service host the picker never opens', async () => {
-    NetworkService.probe = async () => {
-      throw new HostLookupError('offline');
-    };
+    goOffline();
     await pickDocFile(page);
     configureService({ serviceHost: '' });
     await pickDocFile(page);
@@ -234,9 +221,7 @@ describe('a document handed over', () => {
     await handleDocumentFile('/documents/无.doc', '无.doc', page);
     await device().files.writeFile('/tmp/incoming/4/大.doc', new Uint8Array(MIB + 1));
     await handleDocumentFile('/tmp/incoming/4/大.doc', '大.doc', page);
-    NetworkService.probe = async () => {
-      throw new HostLookupError('offline');
-    };
+    goOffline();
     await handleDocumentFile('/tmp/incoming/4/大.doc', '大.doc', page);
     expect(page.events).toEqual([
       'error 文件解析失败: 文件不存在: 无.doc',
