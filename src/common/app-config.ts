@@ -1,6 +1,6 @@
-// Where the service host lives and the key its requests are signed with, and the web host of the legal
-// pages. None is ever committed: they come from the build environment (VITE_SERVICE_HOST,
-// VITE_SIGNING_KEY, VITE_WEB_HOST) or are set at run time.
+// Where the service host lives and the key its requests are signed with, the maker's web host and
+// contact e-mail. None is ever committed: they come from the build environment (VITE_SERVICE_HOST,
+// VITE_SIGNING_KEY, VITE_WEB_HOST, VITE_CONTACT_EMAIL) or are set at run time.
 
 /** The app's version and platform as the service is told them. */
 export const APP_VERSION = '1.0.1';
@@ -11,8 +11,10 @@ export interface ServiceConfig {
   serviceHost: string;
   /** 16 characters whose UTF-8 bytes are the AES-128 key of the "sign" header. */
   signingKey: string;
-  /** Host of the privacy policy and user agreement pages, e.g. "https://www.example.org". */
+  /** The maker's web site, host of the privacy policy and user agreement pages, e.g. "https://www.example.org". */
   webHost: string;
+  /** The maker's contact e-mail address. */
+  contactEmail: string;
 }
 
 let runtime: Partial<ServiceConfig> = {};
@@ -42,6 +44,11 @@ export function serviceHost(): string {
 /** The configured web host of the legal pages, or "" when none is configured. */
 export function configuredWebHost(): string {
   return (runtime.webHost ?? buildSetting('VITE_WEB_HOST')).trim();
+}
+
+/** The maker's configured contact e-mail address, or "" when none is configured. */
+export function configuredContactEmail(): string {
+  return (runtime.contactEmail ?? buildSetting('VITE_CONTACT_EMAIL')).trim();
 }
 
 export class ConfigError extends Error {}

@@ -112,6 +112,20 @@ export const ZH_CN: Readonly<Record<string, string>> = {
   help_feedback: '帮助与反馈',
   feedback: '反馈',
   faq: '常见问题',
+  faq_import_questions: '如何导入题目？',
+  faq_import_questions_answer:
+    '在导入页面可以选择两种方式：智能识别支持doc、docx和txt格式的文档，上传后自动识别其中的题目；模板导入支持xlsx格式的表格，请按照官方模板填写后导入。',
+  faq_question_types: '支持哪些题型？',
+  faq_question_types_answer:
+    '支持十种题型：单选题、多选题、不定项选择题、顺序选择题、判断题、填空题、无序填空题、简答题、计算题和论述题。',
+  faq_import_images: '如何导入带图片的题目？',
+  faq_import_images_answer:
+    '两种方式：智能识别时，把图片直接放在Word文档的题目中一起上传；模板导入时，把填好的表格和表格中引用的图片一起打包成zip文件再导入。',
+  faq_vip_membership: '如何购买vip会员?',
+  faq_vip_membership_answer: '慧题匣的全部功能都免费使用，无需购买会员。',
+  faq_data_sync: '数据如何同步？',
+  faq_data_sync_answer:
+    '所有数据都保存在本机。如需换到另一台设备，请在“设置”页的数据备份中选择备份数据，再在另一台设备上选择恢复数据，导入这个备份文件。',
   feedback_content: '反馈内容',
   submit_feedback: '提交反馈',
   recycle_bin: '回收站',

@@ -8,6 +8,8 @@ import { NetworkService } from '../services/network-service';
 import type { ImportPageHost } from './import-page-host';
 
 const CONTACT_TIMEOUT_MS = 5000;
+/** The built-in picture shown until a reply names the service's own. */
+export const QR_IMAGE_ASSET = 'assets/images/wordToexcel.png';
 const QR_SAVE_HINT = '请保存二维码或截图联系客服';
 
 /** The contact values the import page holds for its life; a reply of the service replaces them. */
@@ -74,18 +76,22 @@ export function applyContact(values: ContactValues, reply: CustomerServiceContac
 }
 
 /**
- * Fetches the contact (when there is a service host and a network) and shows the contact dialog with
- * the values the page holds then; a failed request only leaves them as they were.
+ * Fetches the contact when there is a service host and a network and puts what it names into `values`;
+ * a failed request only leaves them as they were.
  */
-export async function showWeChatQRCode(host: ImportPageHost, values: ContactValues): Promise<void> {
-  if (serviceHost() !== '' && (await NetworkService.isConnected())) {
-    try {
-      const reply = await fetchCustomerServiceContact();
-      if (reply !== null) applyContact(values, reply);
-    } catch (e) {
-      log('获取客服信息失败: ', e);
-    }
+export async function refreshContact(values: ContactValues): Promise<void> {
+  if (serviceHost() === '' || !(await NetworkService.isConnected())) return;
+  try {
+    const reply = await fetchCustomerServiceContact();
+    if (reply !== null) applyContact(values, reply);
+  } catch (e) {
+    log('获取客服信息失败: ', e);
   }
+}
+
+/** Fetches the contact and shows the contact dialog with the values the page holds then. */
+export async function showWeChatQRCode(host: ImportPageHost, values: ContactValues): Promise<void> {
+  await refreshContact(values);
   if (!host.isShown()) return;
   const closedBy = await host.showContactDialog({ ...values });
   if (closedBy === 'save' && host.isShown()) host.showSuccess(QR_SAVE_HINT);

@@ -10,18 +10,18 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { tr } from '../common/language';
 import { AppColors } from '../common/theme-manager';
 import { PhoneIcon, QrCodeIcon } from '../components/contact-icons';
 import {
   type AppIcon,
   EmailIcon,
-  ErrorIcon,
   InfoIcon,
   StarIcon,
   SupportAgentIcon,
 } from '../components/icons';
+import { QrImage } from '../components/qr-image';
 import type { ContactValues } from '../import/customer-service';
 import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
 import type { RowError } from '../import/spreadsheet/row-conversion';
@@ -213,26 +213,6 @@ export function ManualImportDialog({ onShowQrCode }: { onShowQrCode: () => void 
   );
 }
 
-/** A web address is loaded from the network, anything else is one of the app's assets. */
-function imageAddress(source: string): string {
-  return /^https?:\/\//i.test(source) ? source : `${import.meta.env.BASE_URL}${source}`;
-}
-
-function QrImage({ source }: { source: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === source)
-    return <ErrorIcon aria-label="二维码加载失败" sx={{ fontSize: 120, color: '#E53935' }} />;
-  return (
-    <Box
-      component="img"
-      src={imageAddress(source)}
-      alt="微信二维码"
-      onError={() => setFailed(source)}
-      sx={{ width: 120, height: 120, objectFit: 'contain' }}
-    />
-  );
-}
-
 /** One column of the other contact methods. */
 function ContactMethod({ icon: Icon, label, value }: { icon: AppIcon; label: string; value: string }) {
   return (
@@ -283,7 +263,7 @@ export function ContactDialog({ values }: { values: Readonly<ContactValues> }) {
             gap: 0.5,
           }}
         >
-          <QrImage source={values.qrImage} />
+          <QrImage source={values.qrImage} size={120} />
           <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#212121' }}>微信二维码</Typography>
           <Typography sx={{ fontSize: 12, color: '#757575' }}>扫码添加客服微信</Typography>
         </Box>

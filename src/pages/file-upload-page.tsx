@@ -20,7 +20,7 @@ import {
   SupportAgentIcon,
   TableImportIcon,
 } from '../components/icons';
-import { type ContactValues, showWeChatQRCode } from '../import/customer-service';
+import { type ContactValues, QR_IMAGE_ASSET, showWeChatQRCode } from '../import/customer-service';
 import { handleDocumentFile, pickDocFile } from '../import/document-upload';
 import { FileIntake } from '../import/file-intake';
 import type { ImportPageHost, ImportReaders, ModalHandle } from '../import/import-page-host';
@@ -46,7 +46,6 @@ import {
 import { PageScaffold } from './page-scaffold';
 
 const APP_VERSION = '1.0.1';
-const QR_IMAGE_ASSET = 'assets/images/wordToexcel.png';
 
 // The spreadsheet readers, with the number formatter they carry, come with the first file picked rather
 // than with the page, which the papers tab fetches ahead as part of the first screen.

@@ -23,6 +23,7 @@ export function PageScaffold(props: {
   back?: boolean;
   /** The top bar's height; the theme's toolbar height when not given. */
   barHeight?: number;
+  centerTitle?: boolean;
 }) {
   const navigator = useNavigator();
   const hasBeneath = useHasPageBeneath();
@@ -36,10 +37,16 @@ export function PageScaffold(props: {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, textAlign: props.centerTitle ? 'center' : undefined }}
+            noWrap
+          >
             {props.title}
           </Typography>
           {props.actions}
+          {props.centerTitle && showBack && !props.actions && <Box sx={{ width: 48, flexShrink: 0 }} />}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.children}</Box>

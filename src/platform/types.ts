@@ -173,11 +173,17 @@ export interface Analytics {
   event(name: string, properties: Readonly<Record<string, unknown>>): void;
 }
 
-/** Opens web addresses outside the app. */
+/** The ways an address can be opened: another app, a browser view inside the app, the system's own way. */
+export type LaunchMode = 'externalApplication' | 'inAppWebView' | 'platformDefault';
+
+/** Opens web, mail and phone addresses outside the page. */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
-  /** Opens the address in an external browser; false when the system reports that it could not. */
-  launch(url: string): Promise<boolean>;
+  /**
+   * Opens the address the given way (an external application unless told); false when that way is not
+   * there or the system reports that it could not.
+   */
+  launch(url: string, mode?: LaunchMode): Promise<boolean>;
 }
 
 /** One sound's player. Every step may fail (a missing file, a refused autoplay). */

@@ -1,7 +1,7 @@
 // The maker's published details, values of the deployment (build environment): the web host of the
 // privacy policy and user agreement pages, the contact shown on the settings page and the site's
 // registration number. Without a configured host the app's own copies of the two pages are opened.
-import { buildSetting, configuredWebHost } from '../common/app-config';
+import { buildSetting, configuredContactEmail, configuredWebHost } from '../common/app-config';
 
 /** The configured host, or the app's own address (its base path included), without a trailing "/". */
 export function webHost(): string {
@@ -22,12 +22,24 @@ export function userAgreementUrl(): string {
   return webHost() + USER_AGREEMENT_PAGE;
 }
 
-const NOT_SET = '未配置';
+export const NOT_SET = '未配置';
 
 export function makerContact(): { email: string; number: string; registrationNumber: string } {
   return {
-    email: buildSetting('VITE_CONTACT_EMAIL') || NOT_SET,
+    email: configuredContactEmail() || NOT_SET,
     number: buildSetting('VITE_CONTACT_NUMBER') || NOT_SET,
     registrationNumber: buildSetting('VITE_REGISTRATION_NUMBER'),
   };
+}
+
+/** The maker's web site: its host name and its HTTPS address; null when no web host is configured. */
+export function makerWebSite(): { hostName: string; address: string } | null {
+  const host = configuredWebHost();
+  if (host === '') return null;
+  try {
+    const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`);
+    return { hostName: url.host, address: url.href };
+  } catch {
+    return null;
+  }
 }

@@ -14,6 +14,7 @@ import { showDialog } from '../navigation/dialogs';
 import { navigatorKey } from '../navigation/navigator';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
+import { downloadToFile } from './file-download';
 
 export const PACKAGE_FILE_NAME = 'tavrelo_update.apk';
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -55,13 +56,6 @@ function isSafePackageUrl(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The length the reply states for the bytes the body will give, or null when it states none. */
-function statedLength(response: Response): number | null {
-  const raw = response.headers.get('content-length');
-  if (raw === null || !/^\d+$/.test(raw.trim())) return null;
-  return Number(raw);
 }
 
 /** An error message on the app's root stack, when there is one. */
@@ -164,30 +158,9 @@ export class UpdateService {
       const path = joinPath(folder, PACKAGE_FILE_NAME);
       log('下载APK到: ', path);
       if (!isSafePackageUrl(url)) throw new Error('不安全的下载地址');
-      const response = await fetch(url);
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      const stated = statedLength(response);
-      // An encoded body gives more (or fewer) bytes than the length it states.
-      const encoding = response.headers.get('content-encoding');
-      const checked = stated !== null && (encoding === null || encoding.trim().toLowerCase() === 'identity');
-      const total = stated ?? 0;
-      const writer = await platform().files.openWrite(path);
-      try {
-        let received = 0;
-        const reader = response.body?.getReader();
-        for (;;) {
-          const chunk = reader ? await reader.read() : { done: true as const };
-          if (chunk.done) break;
-          received += chunk.value.length;
-          await writer.write(chunk.value);
-          onProgress(received, total);
-        }
-        if (checked && received !== total) throw new Error('下载不完整');
-        await writer.close();
-      } catch (e) {
-        await writer.abort().catch(() => undefined);
-        throw e;
-      }
+      await downloadToFile(url, path, {
+        onProgress: (received, total) => onProgress(received, Math.max(0, total)),
+      });
       log('下载完成: ', path);
       return path;
     } catch (e) {
