@@ -14,13 +14,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { tr } from '../common/language';
 import { AppColors } from '../common/theme-manager';
 import { PhoneIcon, QrCodeIcon } from '../components/contact-icons';
-import {
-  type AppIcon,
-  EmailIcon,
-  InfoIcon,
-  StarIcon,
-  SupportAgentIcon,
-} from '../components/icons';
+import { type AppIcon, EmailIcon, InfoIcon, StarIcon, SupportAgentIcon } from '../components/icons';
 import { QrImage } from '../components/qr-image';
 import type { ContactValues } from '../import/customer-service';
 import type { ExcelProgress } from '../import/spreadsheet/excel-file-reader';
