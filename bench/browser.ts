@@ -150,11 +150,16 @@ export async function openApp(page: Page, url: string, settings: Record<string, 
 
 /**
  * Page code that starts watching the main thread's long tasks (the browser reports those over 50 ms);
- * the function it evaluates to stops the watch and gives the longest, 0 when none was that long.
+ * the function it evaluates to stops the watch and gives the longest, 0 when none was that long. A
+ * task already running when the watch starts (the bench's own, handing a file to the page) is not
+ * counted.
  */
 export const WATCH_LONG_TASKS = `(() => {
   let longest = 0;
-  const take = (entries) => { for (const e of entries) longest = Math.max(longest, e.duration); };
+  const since = performance.now();
+  const take = (entries) => {
+    for (const e of entries) if (e.startTime >= since) longest = Math.max(longest, e.duration);
+  };
   const observer = new PerformanceObserver((list) => take(list.getEntries()));
   observer.observe({ type: 'longtask' });
   return () => { take(observer.takeRecords()); observer.disconnect(); return longest; };
