@@ -195,18 +195,23 @@ export function imageFileNameOf(source: string): string | null {
 
 const IMAGE_FIELDS = ['question', 'analysis', 'options', 'right_answer'] as const;
 
-/** The image file names the question rows name, each once, in the order first met. */
-export function imageNamesOf(rows: readonly Row[]): Set<string> {
-  const names = new Set<string>();
+/** Each image source of the question rows' text fields, in row and field order. */
+function* imageSourcesOf(rows: readonly Row[]): Generator<string> {
   for (const row of rows) {
     for (const field of IMAGE_FIELDS) {
       const value = row[field];
       if (value === null || value === undefined) continue;
-      for (const match of String(value).matchAll(IMAGE_SOURCE_PATTERN)) {
-        const name = imageFileNameOf(match[1]!);
-        if (name !== null) names.add(name);
-      }
+      for (const match of String(value).matchAll(IMAGE_SOURCE_PATTERN)) yield match[1]!;
     }
+  }
+}
+
+/** The image file names the question rows name, each once, in the order first met. */
+export function imageNamesOf(rows: readonly Row[]): Set<string> {
+  const names = new Set<string>();
+  for (const source of imageSourcesOf(rows)) {
+    const name = imageFileNameOf(source);
+    if (name !== null) names.add(name);
   }
   return names;
 }
@@ -224,18 +229,12 @@ export interface NamedImagePath {
  */
 export function imagePathsIn(rows: readonly Row[], roots: readonly string[]): Map<string, NamedImagePath> {
   const found = new Map<string, NamedImagePath>();
-  for (const row of rows) {
-    for (const field of IMAGE_FIELDS) {
-      const value = row[field];
-      if (value === null || value === undefined) continue;
-      for (const match of String(value).matchAll(IMAGE_SOURCE_PATTERN)) {
-        const name = imageFileNameOf(match[1]!);
-        if (name === null || found.has(name)) continue;
-        const path = resolveLocalPath(splitQuery(match[1]!).bare);
-        const root = path === null ? undefined : roots.find((r) => path.startsWith(`${r}/`));
-        if (root !== undefined) found.set(name, { root, path: path! });
-      }
-    }
+  for (const source of imageSourcesOf(rows)) {
+    const name = imageFileNameOf(source);
+    if (name === null || found.has(name)) continue;
+    const path = resolveLocalPath(splitQuery(source).bare);
+    const root = path === null ? undefined : roots.find((r) => path.startsWith(`${r}/`));
+    if (root !== undefined) found.set(name, { root, path: path! });
   }
   return found;
 }

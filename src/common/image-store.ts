@@ -189,9 +189,14 @@ export async function saveLocalImageFile(path: string, paperId: number): Promise
   if (!namesLocalFile(path)) return path;
   const source = confinedImagePath(path);
   if (source === null) throw new PathError(`image path outside the image directories: ${path}`);
-  const files = platform().files;
-  if ((await files.stat(source))?.kind !== 'file') return path;
-  const target = await writeNew(imageStoreDir(paperId), extensionOf(source), await files.readFile(source));
+  if ((await platform().files.stat(source))?.kind !== 'file') return path;
+  return copyIntoStore(source, paperId);
+}
+
+/** Copies an existing image file, already confined to the image directories, into the paper's store directory. */
+export async function copyIntoStore(source: string, paperId: number): Promise<string> {
+  const data = await platform().files.readFile(source);
+  const target = await writeNew(imageStoreDir(paperId), extensionOf(source), data);
   log('图片已保存到: ', target);
   return target;
 }

@@ -47,12 +47,7 @@ export function StoreInUsePage({ isDark, onRetry }: { isDark: boolean; onRetry: 
           <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.6, mb: 3 }}>
             {STORE_IN_USE_BODY}
           </Typography>
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={onRetry}
-            sx={{ height: 44, bgcolor: palette.accent }}
-          >
+          <Button variant="contained" fullWidth onClick={onRetry} sx={{ height: 44 }}>
             重试
           </Button>
         </Box>

@@ -36,18 +36,24 @@ function paperRow(id: number, name: string, questionNum: number): RowValues {
   };
 }
 
-/** Starts the merge of papers 1 and 2 in the page without waiting for it. */
-async function startMerge(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (n) => {
-    const { MergePapersController } = (await window.__app!.load(
-      'pages/merge_papers/merge-papers-controller.ts',
-    )) as Merge;
-    const c = new MergePapersController();
-    await c.loadPapers();
-    c.togglePaperSelection(1);
-    c.togglePaperSelection(2);
-    (window as unknown as { __merge: Promise<number> }).__merge = c.processMerge(n);
-  }, name);
+/** Starts the merge of the papers in the page without waiting for it; `mergedId` waits. */
+async function startMerge(page: Page, name: string, ids: readonly number[] = [1, 2]): Promise<void> {
+  await page.evaluate(
+    async ([n, selected]) => {
+      const { MergePapersController } = (await window.__app!.load(
+        'pages/merge_papers/merge-papers-controller.ts',
+      )) as Merge;
+      const c = new MergePapersController();
+      await c.loadPapers();
+      for (const id of selected) c.togglePaperSelection(id);
+      (window as unknown as { __merge: Promise<number> }).__merge = c.processMerge(n);
+    },
+    [name, ids] as const,
+  );
+}
+
+function mergedId(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __merge: Promise<number> }).__merge);
 }
 
 /** The files of each root's folder of the paper, by root. */
@@ -122,7 +128,7 @@ test('reloads at several points of a 2 × 2,000 merge: never a half paper, never
 
     // A merge run to its end holds exactly the images its questions name, nothing left by the one cut off.
     await startMerge(page, `整${wait}`);
-    const id = await page.evaluate(() => (window as unknown as { __merge: Promise<number> }).__merge);
+    const id = await mergedId(page);
     const folders = await foldersOf(page, id);
     expect(folders['/databases/images'], `after ${wait} ms`).toEqual(await namedFiles(page, id));
     expect(folders['/databases/images']).toHaveLength(80);
@@ -186,7 +192,9 @@ async function imagesByPaper(page: Page): Promise<Record<string, string[]>> {
         for (const m of String(row[column] ?? '').matchAll(/src="([^"?]+)/g)) {
           const path = m[1]!.replace(/^file:\/\//, '');
           const bytes = await platform().files.readFile(path);
-          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+          const digest = new Uint8Array(
+            await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>),
+          );
           const hex = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
           out[name] = [...(out[name] ?? []), `${column}:${hex}`];
         }
@@ -271,16 +279,8 @@ test('merged, ZIP and editor images come back from a backup in a fresh profile w
 
   // A merge of the old merged paper and the ZIP paper.
   const zipId = Number((await queryRows(page, "SELECT id FROM paper WHERE paperName = '压缩包'"))[0]!.id);
-  const mergedId = await page.evaluate(async (zip) => {
-    const { MergePapersController } = (await window.__app!.load(
-      'pages/merge_papers/merge-papers-controller.ts',
-    )) as Merge;
-    const c = new MergePapersController();
-    await c.loadPapers();
-    c.togglePaperSelection(1);
-    c.togglePaperSelection(zip);
-    return c.processMerge('新合并');
-  }, zipId);
+  await startMerge(page, '新合并', [1, zipId]);
+  const merged = await mergedId(page);
 
   const before = await imagesByPaper(page);
   expect(Object.keys(before).sort()).toEqual(['压缩包', '新合并', '旧合并', '编辑'].sort());
@@ -327,7 +327,7 @@ test('merged, ZIP and editor images come back from a backup in a fresh profile w
     '/support/images': null,
     '/documents/images': null,
   });
-  const kept = { 2: 1, [zipId]: 1, [mergedId]: 2 };
+  const kept = { 2: 1, [zipId]: 1, [merged]: 2 };
   for (const [id, count] of Object.entries(kept))
     expect((await foldersOf(page, Number(id)))['/databases/images']).toHaveLength(count);
 });

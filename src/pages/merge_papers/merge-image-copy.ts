@@ -1,11 +1,6 @@
 // Copies the local images a question text names into the merged paper's folder of the image store and
 // points the text at the copies. Only files inside the app's image folders are ever read.
-import {
-  isInImageDirectory,
-  resolveLocalPath,
-  saveLocalImageFile,
-  splitQuery,
-} from '../../common/image-store';
+import { copyIntoStore, isInImageDirectory, resolveLocalPath, splitQuery } from '../../common/image-store';
 import { log } from '../../common/log';
 import { platform } from '../../platform/platform';
 
@@ -56,7 +51,7 @@ async function copySource(src: string, sourcePaperId: number, paperId: number): 
     }
     if ((await files.stat(path))?.kind !== 'file') continue;
     log('找到图片文件: ', path);
-    const target = await saveLocalImageFile(path, paperId);
+    const target = await copyIntoStore(path, paperId);
     log('✓ 图片已复制: ', path.slice(path.lastIndexOf('/') + 1));
     log('✓ 原始路径: ', path);
     log('✓ 新路径: ', target);
