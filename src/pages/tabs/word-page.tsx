@@ -16,6 +16,7 @@ import { themeProvider } from '../../common/providers';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { AppColors, appPalette } from '../../common/theme-manager';
 import { CollapsingHeaderScroll } from '../../components/collapsing-header';
+import { IconTile } from '../../components/icon-tile';
 import { type AppIcon, ChevronRightIcon, InfoIcon, SettingsOutlinedIcon } from '../../components/icons';
 import { CheckIcon, DocumentIcon } from '../../components/library-icons';
 import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
@@ -40,24 +41,10 @@ function FeatureCard(props: {
   description: string;
   onTap: () => void;
 }) {
-  const Icon = props.icon;
   return (
     <Card data-testid="feature-card" sx={{ mb: 2 }}>
       <CardActionArea onClick={props.onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            flexShrink: 0,
-            borderRadius: 3,
-            bgcolor: `${props.color}22`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ fontSize: 30, color: props.color }} />
-        </Box>
+        <IconTile icon={props.icon} tint={props.color} size={52} iconSize={30} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 17, fontWeight: 700 }}>{props.title}</Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: props.color, mt: 0.25 }}>
