@@ -52,7 +52,7 @@ export default defineConfig({
         },
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff2,mp3,wav}'],
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff2,mp3,wav}', 'example/*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         runtimeCaching: [{ urlPattern: isShareTargetPost, method: 'POST', handler: shareTargetHandler }],
       },
