@@ -16,8 +16,8 @@ import { PageController } from '../components/page-controller';
 import { PagedView } from '../components/paged-view';
 import { type ContactValues, QR_IMAGE_ASSET, refreshContact } from '../import/customer-service';
 import { useBuildContext, useNavigator } from '../navigation/build-context';
-import { openModal, showDialog, showModalBottomSheet } from '../navigation/dialogs';
-import { MaterialPageRoute } from '../navigation/route';
+import { showDialog, showModalBottomSheet } from '../navigation/dialogs';
+import { DialogRoute, MaterialPageRoute } from '../navigation/route';
 import {
   type DownloadHost,
   downloadExample,
@@ -79,8 +79,16 @@ export function HelpFeedbackPage() {
       return page.mounted;
     },
     showSnackBar,
-    openProgress: (displayName) =>
-      openModal(navigator, () => <DownloadProgressContent displayName={displayName} />),
+    // A tap beside it does not close it, the back action does; the download then goes on unseen.
+    openProgress: (displayName) => {
+      const route = new DialogRoute({
+        builder: () => <DownloadProgressContent displayName={displayName} />,
+        barrierDismissible: false,
+        dialogProps: { fullWidth: true, slotProps: { paper: { sx: { maxWidth: 400 } } } },
+      });
+      void navigator.push(route);
+      return { close: () => navigator.removeRoute(route) };
+    },
     showDownloadedOptions: (path, savedAs) => void showDownloadedOptions(path, savedAs),
     showNotice: (title, text) => showNoticeDialog(title, text, page),
   };
