@@ -194,7 +194,7 @@ export function ManualImportDialog({ onShowQrCode }: { onShowQrCode: () => void 
         </Button>
         <Button
           variant="contained"
-          sx={{ minHeight: 44, bgcolor: AppColors.accent }}
+          sx={{ minHeight: 44 }}
           onClick={() => {
             close();
             onShowQrCode();
@@ -281,11 +281,7 @@ export function ContactDialog({ values }: { values: Readonly<ContactValues> }) {
         <Button onClick={() => navigator.pop()} sx={{ minHeight: 44 }}>
           关闭
         </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 44, bgcolor: AppColors.accent }}
-          onClick={() => navigator.pop('save')}
-        >
+        <Button variant="contained" sx={{ minHeight: 44 }} onClick={() => navigator.pop('save')}>
           保存二维码
         </Button>
       </DialogActions>
