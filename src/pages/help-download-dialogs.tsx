@@ -7,12 +7,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { tr } from '../common/language';
+import { type ActionRow, ActionSheet } from '../components/action-sheet';
 import { ImageIcon } from '../components/help-icons';
 import {
   type AppIcon,
@@ -126,58 +123,28 @@ export type DownloadedChoice = 'preview' | 'share';
 
 /** Closes with the chosen action; a ZIP has no preview. */
 export function DownloadedFileSheet({ savedAs, isDark }: { savedAs: string; isDark: boolean }) {
-  const navigator = useNavigator();
-  const rows: {
-    icon: AppIcon;
-    color: string;
-    title: string;
-    subtitle?: string;
-    choice?: DownloadedChoice;
-  }[] = [
-    ...(savedAs.toLowerCase().endsWith('.zip')
-      ? []
-      : [
-          {
-            icon: PreviewIcon,
-            color: isDark ? '#64B5F6' : '#2196F3',
-            title: '预览文件',
-            subtitle: savedAs,
-            choice: 'preview' as const,
-          },
-        ]),
-    {
-      icon: ShareIcon,
-      color: isDark ? '#81C784' : '#4CAF50',
-      title: '分享到微信',
-      subtitle: '通过系统分享面板发送',
-      choice: 'share',
-    },
-    { icon: CloseIcon, color: isDark ? '#FFB74D' : '#FB8C00', title: '取消' },
-  ];
+  const preview: ActionRow<DownloadedChoice> = {
+    icon: PreviewIcon,
+    color: isDark ? '#64B5F6' : '#2196F3',
+    title: '预览文件',
+    subtitle: savedAs,
+    choice: 'preview',
+  };
   return (
-    <Box
-      data-testid="downloaded-file-sheet"
-      sx={{ bgcolor: isDark ? '#303030' : '#FFFFFF', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.25, mb: 1 }} />
-      <List disablePadding>
-        {rows.map((row) => (
-          <ListItemButton
-            key={row.title}
-            sx={{ minHeight: 56, px: 2.5 }}
-            onClick={() => navigator.pop(row.choice)}
-          >
-            <ListItemIcon sx={{ minWidth: 44 }}>
-              <row.icon sx={{ color: row.color }} />
-            </ListItemIcon>
-            <ListItemText
-              primary={row.title}
-              secondary={row.subtitle}
-              slotProps={{ secondary: { noWrap: true } }}
-            />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
+    <ActionSheet<DownloadedChoice>
+      testId="downloaded-file-sheet"
+      isDark={isDark}
+      rows={[
+        ...(savedAs.toLowerCase().endsWith('.zip') ? [] : [preview]),
+        {
+          icon: ShareIcon,
+          color: isDark ? '#81C784' : '#4CAF50',
+          title: '分享到微信',
+          subtitle: '通过系统分享面板发送',
+          choice: 'share',
+        },
+        { icon: CloseIcon, color: isDark ? '#FFB74D' : '#FB8C00', title: '取消' },
+      ]}
+    />
   );
 }
