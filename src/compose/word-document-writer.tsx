@@ -14,7 +14,7 @@ import { platform } from '../platform/platform';
 import { showAfterGenerateActions } from './after-generate-actions';
 import type { DrawnQuestionRow } from './option-shuffle';
 
-interface WrittenFile {
+export interface WrittenFile {
   path: string;
   /** The package could not be made: the file holds the plain text. */
   asText: boolean;
@@ -33,7 +33,7 @@ async function writeWhole(path: string, data: Uint8Array | string): Promise<void
 }
 
 /** `_generateDocxContent`: the images, then the package; the plain text when the package fails. */
-async function generateDocxContent(
+export async function generateDocxContent(
   paperRow: PaperRow,
   rows: readonly DrawnQuestionRow[],
   path: string,

@@ -52,11 +52,16 @@ const SYMBOLS: readonly [string, string][] = [
   ['\\Leftrightarrow', '⇔'],
 ];
 
+const SYMBOL_OF = new Map(SYMBOLS);
+const COMMAND = new RegExp(SYMBOLS.map(([command]) => command.replace('\\', '\\\\')).join('|'), 'g');
+
 /** `_convertLatexToReadable`: fractions, roots and groups spelt out, known commands as symbols. */
 export function convertLatexToReadable(source: string): string {
   if (source === '') return '';
   let text = source.trim();
   for (const [pattern, replacement] of GROUP_RULES) text = text.replace(pattern, replacement);
-  for (const [command, symbol] of SYMBOLS) text = text.split(command).join(symbol);
+  // Symbols hold no backslash, so one pass that tries the commands in list order at each backslash
+  // replaces exactly as the commands would one after another.
+  text = text.replace(COMMAND, (command) => SYMBOL_OF.get(command) ?? command);
   return text.replace(/\\/g, '').replace(/\s+/g, ' ').trim();
 }

@@ -92,11 +92,14 @@ async function readLocalImage(bare: string): Promise<Uint8Array | null> {
     return null;
   }
   const files = platform().files;
-  if ((await files.stat(path))?.kind !== 'file') {
+  try {
+    return await files.readFile(path);
+  } catch (e) {
+    // Only a failed read pays for the look that tells a missing file from a failing one.
+    if ((await files.stat(path))?.kind === 'file') throw e;
     log('本地图片文件不存在: ', path);
     return null;
   }
-  return files.readFile(path);
 }
 
 /** The bytes as the document holds them, with the size the image gives; null when they are no image. */

@@ -98,10 +98,11 @@ function drawingRun(source: string, drawings: DocumentDrawings): string {
  * each image tag stands; the text between tags goes through the inline markup.
  */
 export function processTextWithImagesInline(text: string, drawings: DocumentDrawings): string {
-  if (extractImageUrls(text).length === 0) return convertHtmlToWordXml(text);
+  const tags = [...text.matchAll(IMAGE_TAG)];
+  if (tags.length === 0 || extractImageUrls(text).length === 0) return convertHtmlToWordXml(text);
   let out = '';
   let p = 0;
-  for (const tag of text.matchAll(IMAGE_TAG)) {
+  for (const tag of tags) {
     if (tag.index > p) out += convertHtmlToWordXml(text.slice(p, tag.index));
     out += drawingRun(tag[1], drawings);
     p = tag.index + tag[0].length;

@@ -90,6 +90,7 @@ function styleOf(formats: readonly Format[]): RunStyle {
 /** `_convertHtmlToWordXml`: the runs of a rich text; an empty text gives none. */
 export function convertHtmlToWordXml(text: string): string {
   if (text === '') return '';
+  if (!text.includes('<')) return textRun(PLAIN, text);
   const all = pieces(text);
   pairTags(all);
   const active: Format[] = [];

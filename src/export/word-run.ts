@@ -41,7 +41,7 @@ function textElement(text: string, preserve: boolean): string {
  * that begins or ends with a blank, or any text when `preserve` is set, keeps its blanks.
  */
 export function textRun(style: RunStyle, text: string, preserve = false): string {
-  const lines = text.split(LINE_BREAK);
+  const lines = text.includes('\n') || text.includes('\r') ? text.split(LINE_BREAK) : [text];
   let content = '';
   lines.forEach((line, i) => {
     if (i > 0) content += '<w:br/>';

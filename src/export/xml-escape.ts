@@ -14,9 +14,13 @@ const FORBIDDEN =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters it finds
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters it looks for
+const SUSPECT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 /** The text with the characters XML forbids dropped. */
 export function dropForbiddenXmlCharacters(text: string): string {
-  return text.replace(FORBIDDEN, '');
+  // Most texts hold none of them, nor any surrogate: one plain scan tells.
+  return SUSPECT.test(text) ? text.replace(FORBIDDEN, '') : text;
 }
 
 /** `_escapeXml`: the five markup characters as entities, each once; forbidden characters dropped. */
