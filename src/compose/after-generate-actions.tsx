@@ -112,6 +112,8 @@ export async function showAfterGenerateActions(page: BuildContext, path: string)
     // The sheet loads on first use: the composition page does not need it until a paper is written.
     const { AfterGenerateSheet } = await import('./after-generate-sheet');
     if (!page.mounted) return;
+    // The sheet stands over the page and its message bar: the bar would cover the sheet's last entry.
+    page.scaffoldMessenger?.hideCurrentSnackBar();
     choice = await showModalBottomSheet<AfterGenerateChoice>({
       context: page,
       builder: () => <AfterGenerateSheet path={path} />,

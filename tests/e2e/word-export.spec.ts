@@ -53,7 +53,7 @@ async function removeExported(page: Page, name: string) {
   }, name);
 }
 
-test('generate: the green bar, the sheet; 预览文件 hands over the file, 分享到微信 shares it', async ({
+test('generate: the sheet; 预览文件 hands over the file, 分享到微信 shares it', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -68,8 +68,9 @@ test('generate: the green bar, the sheet; 预览文件 hands over the file, 分�
     });
   });
   await openAndGenerate(page);
-  await expect(bar(page)).toHaveText('试卷生成成功！');
+  // The green bar stands only until the sheet covers it: the closed-page case, on a stopped clock, sees it.
   await expect(sheet(page)).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
   const [name] = await exportedNames(page);
   expect(name).toMatch(NAME);
   await expect(sheet(page).getByText(name!)).toHaveCount(2);
