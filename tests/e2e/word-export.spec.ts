@@ -53,9 +53,7 @@ async function removeExported(page: Page, name: string) {
   }, name);
 }
 
-test('generate: the sheet; 预览文件 hands over the file, 分享到微信 shares it', async ({
-  page,
-}) => {
+test('generate: the sheet; 预览文件 hands over the file, 分享到微信 shares it', async ({ page }) => {
   test.setTimeout(120_000);
   await page.addInitScript(() => {
     const shared: { names: string[]; text: string }[] = [];
