@@ -34,7 +34,9 @@ async function openAndGenerate(page: Page, generate = true) {
     Array.from(pngImage(40, 30)),
   );
   await page.getByRole('button', { name: '组卷', exact: true }).last().click();
+  await expect(page.getByTestId('papers-strip')).toHaveText('已有 1 份试卷可用于组卷');
   await page.getByRole('button', { name: /立即开始组卷/ }).click();
+  await expect(page.getByRole('heading', { name: '组卷', exact: true })).toBeVisible();
   await page.getByRole('combobox', { name: '选择试卷' }).click();
   await page.getByRole('option').first().click();
   await page.getByRole('textbox', { name: '单选题 简单 抽取' }).fill('3');
