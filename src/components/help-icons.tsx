@@ -68,3 +68,32 @@ export function OpenInBrowserIcon(props: SvgIconProps) {
     </SvgIcon>
   );
 }
+
+/** A paper clip. */
+export function AttachFileIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="attach-file" {...props}>
+      <path {...line} d="M16.5 7v9.5a4.5 4.5 0 0 1-9 0V6a3 3 0 0 1 6 0v10a1.5 1.5 0 0 1-3 0V7.5" />
+    </SvgIcon>
+  );
+}
+
+/** A note with a pencil across its corner. */
+export function EditNoteIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="edit-note" {...props}>
+      <path {...line} d="M4 6h10M4 10h10M4 14h6" />
+      <path {...line} d="M13 20v-2.5l5.5-5.5 2.5 2.5-5.5 5.5z" />
+    </SvgIcon>
+  );
+}
+
+/** A ticket with a notch on each side. */
+export function TicketIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon data-icon="ticket" {...props}>
+      <path {...line} d="M3.5 6.5h17v3.5a2 2 0 0 0 0 4v3.5h-17V14a2 2 0 0 0 0-4z" />
+      <path {...line} d="M14 7v1.5M14 11v2M14 15.5V17" />
+    </SvgIcon>
+  );
+}
