@@ -263,7 +263,7 @@ test("without a service host the examples are the app's own; the template import
       buffer: readFileSync(`public/example/${file}`),
     });
     await expect(page.getByText(`题量: ${count}`)).toBeVisible();
-    await expect(page.getByText('错误题目')).toHaveCount(0);
+    await expect(page.getByText('Excel文件错误')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
   }
