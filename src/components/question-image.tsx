@@ -88,6 +88,8 @@ interface HeldFile {
   file: Promise<StoreImageFile>;
   /** The file once read, for a view that mounts after it to start from it. */
   read: StoreImageFile | null;
+  /** Its natural size once decoded ahead, so a view need not measure it again. */
+  size: { width: number; height: number } | null;
 }
 
 const storeFiles = new Map<string, HeldFile>();
@@ -114,11 +116,12 @@ async function readStoreImage(path: string): Promise<StoreImageFile> {
 export function holdStoreImage(path: string): {
   file: Promise<StoreImageFile>;
   read: StoreImageFile | null;
+  size: { width: number; height: number } | null;
   release: () => void;
 } {
   let entry = storeFiles.get(path);
   if (!entry) {
-    const created: HeldFile = { holders: 0, file: readStoreImage(path), read: null };
+    const created: HeldFile = { holders: 0, file: readStoreImage(path), read: null, size: null };
     created.file.then(
       (file) => {
         created.read = file;
@@ -136,6 +139,7 @@ export function holdStoreImage(path: string): {
   return {
     file: held.file,
     read: held.read,
+    size: held.size,
     release: () => {
       if (released) return;
       released = true;
@@ -149,6 +153,26 @@ export function holdStoreImage(path: string): {
       else void held.file.then(revoke, () => {});
     },
   };
+}
+
+/**
+ * Reads and decodes a store file ahead of its views, which then show it at its size from their first
+ * frame; held until the returned release.
+ */
+export function holdDecodedAhead(path: string): () => void {
+  const held = holdStoreImage(path);
+  void held.file
+    .then(async (file) => {
+      if (file.kind !== 'ready') return;
+      const image = new Image();
+      image.src = file.url;
+      await image.decode();
+      const entry = storeFiles.get(path);
+      if (entry && entry.read === file)
+        entry.size = { width: image.naturalWidth, height: image.naturalHeight };
+    })
+    .catch(() => {});
+  return held.release;
 }
 
 /** An image file of the store for a view: checking, then missing, failed or its shared Blob URL. */

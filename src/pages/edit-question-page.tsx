@@ -21,7 +21,7 @@ import { QuestionForm } from '../components/question_editor/question-form';
 import { questionFormHandlers } from '../components/question_editor/question-form-actions';
 import { storeImagePaths } from '../components/question_editor/rich-text-reader';
 import { TextController } from '../components/question_editor/text-controller';
-import { holdStoreImage } from '../components/question-image';
+import { holdDecodedAhead } from '../components/question-image';
 import type { Question } from '../model/question';
 import { errorText } from '../model/value-forms';
 import { useBuildContext, useNavigator, useRoute } from '../navigation/build-context';
@@ -104,7 +104,7 @@ export function EditQuestionPage() {
         loaded.reference ?? '',
         ...next.options.map((o) => o.text),
       ];
-      for (const path of new Set(shown.flatMap(storeImagePaths))) held.push(holdStoreImage(path).release);
+      for (const path of new Set(shown.flatMap(storeImagePaths))) held.push(holdDecodedAhead(path));
     };
     // Loaded once, from the arguments the page was pushed with.
     void (async () => {

@@ -3,7 +3,7 @@
 import { startPeriodic, startTimer } from '../../common/clock';
 import { log } from '../../common/log';
 import { errorText } from '../../model/value-forms';
-import { holdStoreImage } from '../question-image';
+import { holdStoreImage, type StoreImageFile } from '../question-image';
 import { extractSizeFromUrl, removeExistingSizeParams } from './image-source';
 
 export const DEFAULT_WIDTH = 200;
@@ -65,6 +65,7 @@ export class ImageViewState {
   private cancelTimeout: (() => void) | null = null;
   private cancelRepeat: (() => void) | null = null;
   private releaseFile: () => void = () => {};
+  private heldFile: Promise<StoreImageFile> = Promise.resolve({ kind: 'missing' });
   private disposed = false;
 
   constructor(
@@ -141,7 +142,12 @@ export class ImageViewState {
       ) {
         natural({ width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT });
       } else {
-        this.measureLocal(bare).then(
+        const ahead = this.holdLocalFile(bare);
+        if (ahead) {
+          natural(ahead);
+          return;
+        }
+        this.measureLocal().then(
           (outcome) => (outcome === 'missing' ? defaults('文件不存在') : natural(outcome)),
           (error: unknown) => {
             if (error instanceof LocalImageError) {
@@ -160,14 +166,23 @@ export class ImageViewState {
   }
 
   /**
-   * The natural size of a store file, through the Blob URL its views share: held until this view goes,
-   * so the image it then shows is the one already read and decoded.
+   * Holds the store file for this view (in place of one held before) and gives its natural size when it
+   * was read and decoded ahead, else null.
    */
-  private async measureLocal(bare: string): Promise<{ width: number; height: number } | 'missing'> {
+  private holdLocalFile(bare: string): { width: number; height: number } | null {
     this.releaseFile();
     const held = holdStoreImage(bare.startsWith('file://') ? bare.slice('file://'.length) : bare);
     this.releaseFile = held.release;
-    const file = await held.file;
+    this.heldFile = held.file;
+    return held.read?.kind === 'ready' ? held.size : null;
+  }
+
+  /**
+   * The natural size of the store file just held, through the Blob URL its views share: held until
+   * this view goes, so the image it then shows is the one already read and decoded.
+   */
+  private async measureLocal(): Promise<{ width: number; height: number } | 'missing'> {
+    const file = await this.heldFile;
     if (file.kind === 'missing') return 'missing';
     try {
       return await this.measure(file.url);

@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import {
   type PointerEvent,
   type ReactNode,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -363,7 +362,8 @@ export function ResizableImage({ blot, actions }: ResizableImageProps) {
     if (state.selected && root.current) setLabelInside(!labelFitsAbove(root.current));
   }, [state.selected]);
 
-  useEffect(() => {
+  // Before the first paint: a size known at once (saved, or decoded ahead) shows no loading frame.
+  useLayoutEffect(() => {
     view.loadSize();
     return () => view.dispose();
   }, [view]);
