@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { now } from '../../common/clock';
 import { GroupIcon } from '../../components/group-icons';
+import { IconTile } from '../../components/icon-tile';
 import type { AppIcon } from '../../components/icons';
 import { pageFade } from '../../components/page-entrance';
 import { useNavigator } from '../../navigation/build-context';
@@ -45,20 +46,7 @@ export function GroupCard(props: {
   return (
     <Card data-testid="group-card" sx={{ p: 2, mb: 1.5, animation: slide }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: `${accent}1F`,
-            color: accent,
-            flexShrink: 0,
-          }}
-        >
-          <GroupIcon />
-        </Box>
+        <IconTile icon={GroupIcon} tint={accent} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" noWrap sx={{ fontSize: 17, fontWeight: 700 }}>
             {group.name}
