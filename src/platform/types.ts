@@ -1,6 +1,6 @@
 // What the app needs of the device. One implementation per environment, installed at start.
 
-import type { DecodedSheet } from '../import/spreadsheet/workbook-decoding';
+import type { DecodedSheet } from '../import/spreadsheet/sheet-rows';
 
 export type SqlValue = number | string | null | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue>>;

@@ -1,5 +1,5 @@
 import { log } from '../../common/log';
-import { type DecodedSheet, unpackSheet } from '../../import/spreadsheet/workbook-decoding';
+import { type DecodedSheet, unpackSheet } from '../../import/spreadsheet/sheet-rows';
 import type { WorkbookDecoder } from '../types';
 import type { WorkbookReply, WorkbookRequest } from './workbook-protocol';
 

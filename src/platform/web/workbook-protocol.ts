@@ -1,4 +1,4 @@
-import type { PackedSheet } from '../../import/spreadsheet/workbook-decoding';
+import type { PackedSheet } from '../../import/spreadsheet/sheet-rows';
 
 export interface WorkbookRequest {
   bytes: Uint8Array;

@@ -3,7 +3,8 @@
 // while the archive is inflated and the sheet scanned. The log lines of the decoding go back with the
 // answer, for the page's log.
 import { clearLog, logLines } from '../../common/log';
-import { decodeWithRepair, packSheet } from '../../import/spreadsheet/workbook-decoding';
+import { packSheet } from '../../import/spreadsheet/sheet-rows';
+import { decodeWithRepair } from '../../import/spreadsheet/workbook-decoding';
 import type { WorkbookReply, WorkbookRequest } from './workbook-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
