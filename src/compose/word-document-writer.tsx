@@ -1,10 +1,11 @@
 // Where a drawn paper goes: written as a Word document into external storage (or, when the package
 // cannot be built or written, as plain text beside it), announced, and offered to open or share.
-import { delay, now } from '../common/clock';
+import { delay, now, yieldToEventLoop } from '../common/clock';
 import { log } from '../common/log';
 import { MessageColors, SafeScaffoldMessenger } from '../common/safe-scaffold-messenger';
 import type { PaperRow } from '../database/schema';
-import { createDocxWithEmbeddedImages } from '../export/docx-package';
+import { generateDocumentXmlWithImages } from '../export/document-body';
+import { packageDocx } from '../export/docx-package';
 import { exportFileName, textFallbackName } from '../export/export-file-name';
 import { collectDocumentImages } from '../export/image-list';
 import { generatePaperContent } from '../export/paper-text';
@@ -41,7 +42,10 @@ export async function generateDocxContent(
 ): Promise<WrittenFile> {
   const images = await collectDocumentImages(rows);
   try {
-    await writeWhole(path, createDocxWithEmbeddedImages(paperRow, rows, images, generatedAt));
+    const body = generateDocumentXmlWithImages(paperRow, rows, images, generatedAt);
+    // Building the body and zipping the package are two long steps: the page gets a turn between them.
+    await yieldToEventLoop();
+    await writeWhole(path, packageDocx(body, images));
     return { path, asText: false };
   } catch (e) {
     log('生成DOCX文档失败: ', e);

@@ -62,7 +62,11 @@ export function createDocxWithEmbeddedImages(
   images: readonly ImageRecord[],
   generatedAt: Date,
 ): Uint8Array {
-  const body = generateDocumentXmlWithImages(paperRow, rows, images, generatedAt);
+  return packageDocx(generateDocumentXmlWithImages(paperRow, rows, images, generatedAt), images);
+}
+
+/** The package of a built body and its images. */
+export function packageDocx(body: string, images: readonly ImageRecord[]): Uint8Array {
   const utf8 = new TextEncoder();
   const entries: Zippable = {
     '[Content_Types].xml': utf8.encode(getContentTypesXml()),
