@@ -158,27 +158,31 @@ test('the page closed before the 500 ms are up: no sheet, the file written', asy
   expect(await exportedNames(page)).toEqual([expect.stringMatching(NAME)]);
 });
 
-test('a sheet that cannot load: the green bar stays, and its 打开文件 hands over the file', async ({
-  page,
-}) => {
-  await page.route(/after-generate-sheet[^/]*\.js$/, (route) => route.abort());
-  await openAndGenerate(page, false);
-  await stopClock(page);
-  await page.getByRole('button', { name: '生成试卷' }).click();
-  const open = page.getByRole('button', { name: '打开文件' });
-  await expect
-    .poll(
-      async () => {
-        await settle(page, 300);
-        return open.count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(1);
-  await settle(page, 8000);
-  await expect(bar(page)).toContainText('试卷生成成功！');
-  const download = page.waitForEvent('download');
-  await open.click();
-  expect((await download).suggestedFilename()).toMatch(NAME);
-  await expect(open).toHaveCount(0);
+// The offline worker would hand the sheet's script over from its cache, past the blocked request.
+test.describe(() => {
+  test.use({ serviceWorkers: 'block' });
+  test('a sheet that cannot load: the green bar stays, and its 打开文件 hands over the file', async ({
+    page,
+  }) => {
+    await page.route(/after-generate-sheet[^/]*\.js$/, (route) => route.abort());
+    await openAndGenerate(page, false);
+    await stopClock(page);
+    await page.getByRole('button', { name: '生成试卷' }).click();
+    const open = page.getByRole('button', { name: '打开文件' });
+    await expect
+      .poll(
+        async () => {
+          await settle(page, 300);
+          return open.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await settle(page, 8000);
+    await expect(bar(page)).toContainText('试卷生成成功！');
+    const download = page.waitForEvent('download');
+    await open.click();
+    expect((await download).suggestedFilename()).toMatch(NAME);
+    await expect(open).toHaveCount(0);
+  });
 });
