@@ -17,7 +17,6 @@ import { Navigator } from './navigation/navigator-view';
 import { onGenerateRoute, onUnknownRoute } from './route/root-route-hooks';
 import { IncomingFileService } from './services/incoming-file-service';
 import { NetworkService } from './services/network-service';
-import { UpdateService } from './services/update-service';
 
 export const INITIAL_ROUTE = '/privacy_check';
 export const THEME_ANIMATION_MS = 200;
@@ -33,7 +32,11 @@ export interface StartupChecks {
 
 export const defaultStartupChecks: StartupChecks = {
   isConnectedQuick: () => NetworkService.isConnectedQuick(),
-  checkForUpdates: (store) => UpdateService.checkForUpdatesStatic(store),
+  // Fetched on use: the check waits 3 s anyway, so its service and client stay off the first screen.
+  checkForUpdates: (store) =>
+    import('./services/update-service').then(({ UpdateService }) =>
+      UpdateService.checkForUpdatesStatic(store),
+    ),
 };
 
 /** 3 s after start: a quick network check, then the update check while the app is still up. */
