@@ -102,8 +102,6 @@ const mergePapersPage = preloadable(
   (m) => m.MergePapersPage,
 );
 export const MergePapersPage = mergePapersPage.page;
-/** Fetches the merge page's code ahead of the tap that opens it. */
-export const preloadMergePapersPage = mergePapersPage.preload;
 const addQuestionPage = preloadable(
   () => import('../pages/add-question-page'),
   (m) => m.AddQuestionPage,
@@ -130,8 +128,9 @@ export const FETCH_AHEAD_MARK = 'tavrelo:fetch-ahead';
 let shellPagesFetched = false;
 
 /**
- * Fetches the other two tabs and the pages a tap away from the tabs (the settings page, the add page),
- * once, for the shell to call when it is idle after the first screen.
+ * Fetches the other two tabs and the pages a tap away from the tabs (the settings page, the add page,
+ * the merge page, whose form fields weigh more than the first screen can carry), once, for the shell
+ * to call when it is idle after the first screen.
  */
 export function preloadShellPages(): void {
   if (shellPagesFetched) return;
@@ -141,4 +140,5 @@ export function preloadShellPages(): void {
   homePage.preload();
   settingsPage.preload();
   addQuestionPage.preload();
+  mergePapersPage.preload();
 }

@@ -269,7 +269,7 @@ test.describe('navigation', () => {
 });
 
 test.describe('pages fetched ahead', () => {
-  test('once the first list is drawn, the other tabs, the settings page and the add page open without a blank frame', async ({
+  test('once the first list is drawn, the other tabs, the settings page, the add page and the merge page open without a blank frame', async ({
     page,
   }) => {
     await startWithData(page, {
@@ -278,7 +278,13 @@ test.describe('pages fetched ahead', () => {
     const top = page.locator('.route-layer:not([inert])');
     await expect(top.getByTestId('paper-card')).toBeVisible();
     // The idle shell fetches their code; the test hook's loader then hands back the same modules.
-    const ahead = ['tabs/word-page.tsx', 'tabs/home-page.tsx', 'settings-page.tsx', 'add-question-page.tsx'];
+    const ahead = [
+      'tabs/word-page.tsx',
+      'tabs/home-page.tsx',
+      'settings-page.tsx',
+      'add-question-page.tsx',
+      'merge_papers/merge-papers-page.tsx',
+    ];
     await expect
       .poll(() =>
         page.evaluate(
@@ -303,6 +309,10 @@ test.describe('pages fetched ahead', () => {
     await page.goBack();
     await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
     await tabBar(page).getByRole('button', { name: '首页' }).click();
+    await top.getByRole('button', { name: '合并' }).click();
+    await expect(top.getByRole('heading', { name: /合并试卷/ })).toBeVisible();
+    await page.goBack();
+    await expect(top.getByTestId('merge-paper-card')).toHaveCount(0);
     await top.getByTestId('paper-card').getByRole('button', { name: '更多' }).click();
     await page.getByTestId('action-sheet').getByText('添加题目').click();
     await expect(page.getByText('添加试题 - 卷1')).toBeVisible();

@@ -43,7 +43,6 @@ import {
   AddQuestionPage,
   MergePapersPage,
   preloadFileUploadPage,
-  preloadMergePapersPage,
   preloadPaperDetail,
   preloadRecycleBinPage,
   preloadShellPages,
@@ -101,7 +100,6 @@ export function IndexPage() {
     preloadPaperDetail();
     preloadFileUploadPage();
     preloadRecycleBinPage();
-    preloadMergePapersPage();
     void endOfFrame().then(() => {
       if (!mounted) return;
       const paperId = readPaperId(route?.settings.arguments);
