@@ -26,6 +26,16 @@ async function passSplash(page: Page) {
   await settle(page, 400);
 }
 
+/**
+ * Reloads and waits for the splash: the new page first waits for the old one to let go of the store's
+ * lock, and only then starts its splash timer, which a clock moved on earlier would never reach.
+ */
+async function reloadToSplash(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => window.__app !== undefined);
+  await expect(page.getByTestId('splash')).toBeVisible();
+}
+
 test.describe('privacy consent', () => {
   test('a fresh start paints the splash, then the consent dialog; agreeing is remembered', async ({
     page,
@@ -213,7 +223,7 @@ test.describe('theme and settings', () => {
 
     await page.getByRole('switch', { name: '深色模式' }).check();
 
-    await page.reload();
+    await reloadToSplash(page);
     await passSplash(page);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(18, 18, 18)',

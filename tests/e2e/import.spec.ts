@@ -276,12 +276,16 @@ test('a spreadsheet handed over by another app opens the save page without the u
   await expect(page.getByText('题量: 3')).toBeVisible();
   await expect(page.getByLabel('试卷名称')).toHaveValue('练习题');
   expect(await page.evaluate(() => (window as unknown as { __uploading: boolean }).__uploading)).toBe(false);
-  const copies = await page.evaluate(async () => {
-    const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
-    const files = platform().files;
-    return (await files.exists('/tmp/incoming')) ? (await files.list('/tmp/incoming')).length : 0;
-  });
-  expect(copies).toBe(0);
+  // The copy goes once the read is over, which is just after the save page opens.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { platform } = (await window.__app!.load('platform/platform.ts')) as P;
+        const files = platform().files;
+        return (await files.exists('/tmp/incoming')) ? (await files.list('/tmp/incoming')).length : 0;
+      }),
+    )
+    .toBe(0);
 });
 
 test('a reload during a 10,000-row save leaves the whole paper or none', async ({ page }) => {
