@@ -1,6 +1,7 @@
 // Every tap a user makes on large papers, on the production build in a persistent profile, with the CPU
 // at full speed and throttled four times (a mid-range phone) in turn: from the tap to the next painted
-// frame that shows its answer, with the longest main-thread task in between. The two papers of 10,000
+// frame that shows its answer, with the longest main-thread task in between. Each tap waits for the
+// screen before it to settle, as a user's does. The two papers of 10,000
 // questions are written by exceljs and imported through the import page, as a user would.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -111,6 +112,16 @@ const PROBE = `(() => {
   // The first frame of a start in which the top page shows a paper card.
   window.__untilFrame(() => document.querySelector('.route-layer[data-top="true"] [data-testid="paper-card"]') !== null)
     .then((end) => { window.__listShown = end; });
+  // A user's tap comes after the screen has settled: half a second with no long task, then an idle turn.
+  window.__settled = () => new Promise((resolve) => {
+    const check = () => {
+      const last = longTasks.length === 0 ? 0 : longTasks[longTasks.length - 1][0] + longTasks[longTasks.length - 1][1];
+      const quiet = performance.now() - last;
+      if (quiet >= 500) requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else setTimeout(check, 500 - quiet);
+    };
+    check();
+  });
   window.__arm = (eventName, test) => {
     window.__result = undefined;
     document.addEventListener(eventName, (e) => {
@@ -145,6 +156,7 @@ async function measureTap(
   act: () => Promise<void>,
   eventName = 'pointerdown',
 ): Promise<Sample> {
+  await page.evaluate('window.__settled()');
   await page.evaluate(`window.__arm(${JSON.stringify(eventName)}, ${test})`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const profile = PROFILE_DIR !== undefined && rate === 4;
