@@ -49,7 +49,7 @@ import {
   typeSuggestion,
 } from './exam-evaluation';
 import { type ExamPageLook, examPageLook, tint } from './exam-page-look';
-import { ScorePill } from './exam-score-pill';
+import { ScorePill, scorePillStyles } from './exam-score-pill';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -332,7 +332,7 @@ function DetailedTypeCard({ name, stat, look }: { name: string; stat: TypeStat; 
       <Box className="detailed-type-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
           <Box sx={{ fontSize: 18, fontWeight: 700, color: look.text, flex: 1 }}>{name}</Box>
-          <ScorePill score={stat.score} look={look} />
+          <ScorePill score={stat.score} />
         </Box>
         <Box sx={{ display: 'flex', mb: 2 }}>
           {detail(PaperOutlinedIcon, stat.total, 'total_questions')}
@@ -512,6 +512,7 @@ export function ExamDetailPage(results: ExamResults) {
       className="exam-detail-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: look.page }}
     >
+      {scorePillStyles}
       <AppBar sx={{ backgroundColor: look.bar, color: '#FFFFFF', backgroundImage: 'none' }}>
         <Toolbar>
           <IconButton

@@ -1,11 +1,13 @@
 // The page a finished mock exam ends on: the points with a count-up, the band's title and colour, the
 // accuracy, the totals, one card per question type, and the way home or to the detailed analysis.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
-import type { ComponentType } from 'react';
+import { type ComponentType, type CSSProperties, useDeferredValue } from 'react';
 import { tr } from '../common/language';
 import { themeProvider } from '../common/providers';
+import { AppColors } from '../common/theme-manager';
 import { FractionBar } from '../components/fraction-bar';
 import {
   AnalyticsIcon,
@@ -37,9 +39,9 @@ import {
   typeAccuracy,
 } from './exam-evaluation';
 import { type ExamPageLook, examPageLook, tint } from './exam-page-look';
-import { ScorePill } from './exam-score-pill';
+import { ScorePill, scorePillStyles } from './exam-score-pill';
 
-const BAND_ICONS: Record<BandIcon, ComponentType<{ sx?: object }>> = {
+const BAND_ICONS: Record<BandIcon, ComponentType<SvgIconProps>> = {
   trophy: TrophyIcon,
   thumbUp: ThumbUpIcon,
   smile: SmileFaceIcon,
@@ -47,7 +49,7 @@ const BAND_ICONS: Record<BandIcon, ComponentType<{ sx?: object }>> = {
   frown: FrownFaceIcon,
 };
 
-const TILE_ICONS: Record<string, ComponentType<{ sx?: object }>> = {
+const TILE_ICONS: Record<string, ComponentType<SvgIconProps>> = {
   sheet: PaperOutlinedIcon,
   check: CheckCircleIcon,
   verified: VerifiedIcon,
@@ -62,13 +64,120 @@ export function examResultRoute(results: ExamResults): Route {
 const HEADER_EXPANDED = 120;
 const HEADER_COLLAPSED = 56;
 
-function cardSx(look: ExamPageLook) {
+// The page's one rule set: its look is fixed but for the theme's colours (custom properties on the page)
+// and the band's colour (inline), so no element carries a style of its own to work out and insert.
+const pageStyles = (
+  <GlobalStyles
+    styles={`.exam-result-page {
+  height: 100%;
+  overflow-y: scroll;
+  background-color: var(--exam-page);
+}
+.exam-result-page .result-header {
+  position: sticky;
+  top: ${HEADER_COLLAPSED - HEADER_EXPANDED}px;
+  z-index: 1;
+  height: ${HEADER_EXPANDED}px;
+  display: flex;
+  align-items: flex-end;
+  padding: 0 16px 12px;
+  box-sizing: border-box;
+  background: linear-gradient(135deg, var(--exam-bar), var(--exam-bar-tint)), var(--exam-page);
+}
+.exam-result-page .result-title {
+  margin: 0;
+  font-size: 20px;
+  font-weight: 700;
+  color: #FFFFFF;
+}
+.exam-result-page .result-body { padding: 16px; }
+.exam-result-page .result-card {
+  background-color: var(--exam-card);
+  border-radius: 16px;
+  box-shadow: var(--exam-card-shadow);
+  padding: 20px;
+}
+.exam-result-page .main-score-card { text-align: center; transform-origin: center; }
+.exam-result-page .band-badge {
+  width: 80px;
+  height: 80px;
+  border-radius: 50%;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  margin-left: auto;
+  margin-right: auto;
+}
+.exam-result-page .band-icon { font-size: 40px; color: #FFFFFF; }
+.exam-result-page .band-title { font-size: 24px; font-weight: 700; margin-top: 16px; color: var(--exam-text); }
+.exam-result-page .band-subtitle { font-size: 16px; color: var(--exam-grey); margin-top: 4px; }
+.exam-result-page .score-line {
+  display: flex;
+  align-items: baseline;
+  justify-content: center;
+  gap: 8px;
+  margin-top: 16px;
+}
+.exam-result-page .score-value { font-size: 56px; font-weight: 700; line-height: 1.1; }
+.exam-result-page .score-unit { font-size: 24px; color: var(--exam-grey); }
+.exam-result-page .accuracy-line {
+  display: flex;
+  justify-content: space-between;
+  margin-top: 16px;
+  margin-bottom: 8px;
+  font-size: 14px;
+}
+.exam-result-page .accuracy-label { color: var(--exam-text); }
+.exam-result-page .accuracy-value { font-weight: 600; }
+.exam-result-page .result-section { margin-top: 24px; }
+.exam-result-page .stats-grid { display: grid; gap: 16px; }
+.exam-result-page .stat-tile {
+  padding: 8px;
+  aspect-ratio: 1.2;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  gap: 4px;
+}
+.exam-result-page .stat-icon { font-size: 32px; color: ${AppColors.accent}; }
+.exam-result-page .stat-value { font-size: 20px; font-weight: 700; color: var(--exam-text); }
+.exam-result-page .stat-label { font-size: 12px; color: var(--exam-grey); }
+.exam-result-page .type-section-title {
+  font-size: 20px;
+  font-weight: 700;
+  margin: 0 0 16px;
+  color: var(--exam-text);
+}
+.exam-result-page .type-card { margin-bottom: 16px; }
+.exam-result-page .type-head { display: flex; align-items: center; gap: 8px; }
+.exam-result-page .type-dot {
+  width: 8px;
+  height: 8px;
+  border-radius: 50%;
+  background-color: ${AppColors.accent};
+  flex-shrink: 0;
+}
+.exam-result-page .type-name { font-size: 18px; font-weight: 600; color: var(--exam-text); flex: 1; }
+.exam-result-page .type-figures { display: flex; margin: 16px 0; }
+.exam-result-page .mini-stat { flex: 1; text-align: center; }
+.exam-result-page .mini-stat-value { font-size: 16px; font-weight: 700; color: var(--exam-text); }
+.exam-result-page .mini-stat-label { font-size: 12px; color: var(--exam-grey); }
+.exam-result-page .result-actions { display: flex; gap: 16px; margin-top: 24px; margin-bottom: 16px; }`}
+  />
+);
+
+/** The theme's colours for the page's rules. */
+function lookProperties(look: ExamPageLook): CSSProperties {
   return {
-    backgroundColor: look.card,
-    borderRadius: '16px',
-    boxShadow: look.dark ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.06)',
-    p: 2.5,
-  } as const;
+    '--exam-page': look.page,
+    '--exam-bar': look.bar,
+    '--exam-bar-tint': tint(look.bar, 0.8),
+    '--exam-card': look.card,
+    '--exam-card-shadow': look.dark ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.06)',
+    '--exam-text': look.text,
+    '--exam-grey': look.grey,
+  } as CSSProperties;
 }
 
 function MainScoreCard({ results, look }: { results: ExamResults; look: ExamPageLook }) {
@@ -78,123 +187,84 @@ function MainScoreCard({ results, look }: { results: ExamResults; look: ExamPage
   const Icon = BAND_ICONS[band.icon];
   const accuracy = finite(results.accuracy);
   return (
-    <Box
-      className="main-score-card"
-      sx={{ ...cardSx(look), textAlign: 'center', transformOrigin: 'center' }}
+    <div
+      className="result-card main-score-card"
       // Inline: a style rule per frame of the animation would make the browser restyle the page each time.
       style={{ transform: `scale(${scale})` }}
     >
-      <Box
-        sx={{
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          backgroundColor: band.color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          mx: 'auto',
-        }}
-      >
-        <Icon sx={{ fontSize: 40, color: '#FFFFFF' }} />
-      </Box>
-      <Box className="band-title" sx={{ fontSize: 24, fontWeight: 700, mt: 2, color: look.text }}>
-        {tr(band.titleKey)}
-      </Box>
-      <Box sx={{ fontSize: 16, color: look.grey, mt: 0.5 }}>{tr(band.subtitleKey)}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'center', gap: 1, mt: 2 }}>
-        <Box
-          component="span"
-          className="score-value"
-          sx={{ fontSize: 56, fontWeight: 700, color: band.color, lineHeight: 1.1 }}
-        >
+      <div className="band-badge" style={{ backgroundColor: band.color }}>
+        <Icon className="band-icon" />
+      </div>
+      <div className="band-title">{tr(band.titleKey)}</div>
+      <div className="band-subtitle">{tr(band.subtitleKey)}</div>
+      <div className="score-line">
+        <span className="score-value" style={{ color: band.color }}>
           {oneDecimal(finite(results.score) * count)}
-        </Box>
-        <Box component="span" sx={{ fontSize: 24, color: look.grey }}>
-          {tr('score_points')}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2, mb: 1, fontSize: 14 }}>
-        <Box component="span" sx={{ color: look.text }}>
-          {tr('accuracy_rate')}
-        </Box>
-        <Box component="span" className="accuracy-value" sx={{ color: band.color, fontWeight: 600 }}>
+        </span>
+        <span className="score-unit">{tr('score_points')}</span>
+      </div>
+      <div className="accuracy-line">
+        <span className="accuracy-label">{tr('accuracy_rate')}</span>
+        <span className="accuracy-value" style={{ color: band.color }}>
           {`${oneDecimal(accuracy)}%`}
-        </Box>
-      </Box>
+        </span>
+      </div>
       <FractionBar fraction={accuracy / 100} color={band.color} track={look.track} height={8} />
-    </Box>
+    </div>
   );
 }
 
-function StatsGrid({ results, look }: { results: ExamResults; look: ExamPageLook }) {
+function StatsGrid({ results }: { results: ExamResults }) {
   const tiles = resultTiles(results);
   return (
-    <Box
+    <div
       className="stats-grid"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${tileColumns(tiles.length)}, minmax(0, 1fr))`,
-        gap: 2,
-      }}
+      style={{ gridTemplateColumns: `repeat(${tileColumns(tiles.length)}, minmax(0, 1fr))` }}
     >
       {tiles.map((tile) => {
         const Icon = TILE_ICONS[tile.icon];
         return (
-          <Box
-            key={tile.labelKey}
-            className="stat-tile"
-            sx={{
-              ...cardSx(look),
-              p: 1,
-              aspectRatio: '1.2',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 0.5,
-            }}
-          >
-            <Icon sx={{ fontSize: 32, color: look.accent }} />
-            <Box sx={{ fontSize: 20, fontWeight: 700, color: look.text }}>{tile.value}</Box>
-            <Box sx={{ fontSize: 12, color: look.grey }}>{tr(tile.labelKey)}</Box>
-          </Box>
+          <div key={tile.labelKey} className="result-card stat-tile">
+            <Icon className="stat-icon" />
+            <div className="stat-value">{tile.value}</div>
+            <div className="stat-label">{tr(tile.labelKey)}</div>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
-function MiniStat({ value, labelKey, look }: { value: string; labelKey: string; look: ExamPageLook }) {
+function MiniStat({ value, labelKey }: { value: string; labelKey: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: look.text }}>{value}</Box>
-      <Box sx={{ fontSize: 12, color: look.grey }}>{tr(labelKey)}</Box>
-    </Box>
+    <div className="mini-stat">
+      <div className="mini-stat-value">{value}</div>
+      <div className="mini-stat-label">{tr(labelKey)}</div>
+    </div>
   );
 }
 
 function TypeCard({ name, stat, look }: { name: string; stat: TypeStat; look: ExamPageLook }) {
   return (
-    <Box className="type-card" sx={{ ...cardSx(look), mb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: look.accent, flexShrink: 0 }} />
-        <Box sx={{ fontSize: 18, fontWeight: 600, color: look.text, flex: 1 }}>{name}</Box>
-        <ScorePill score={stat.score} look={look} />
-      </Box>
-      <Box sx={{ display: 'flex', my: 2 }}>
-        <MiniStat value={String(finite(stat.total))} labelKey="question_amount" look={look} />
-        <MiniStat value={String(finite(stat.answered))} labelKey="answered" look={look} />
-        <MiniStat value={String(finite(stat.correct))} labelKey="correct" look={look} />
-        <MiniStat value={`${oneDecimal(typeAccuracy(stat))}%`} labelKey="accuracy_rate" look={look} />
-      </Box>
+    <div className="result-card type-card">
+      <div className="type-head">
+        <div className="type-dot" />
+        <div className="type-name">{name}</div>
+        <ScorePill score={stat.score} />
+      </div>
+      <div className="type-figures">
+        <MiniStat value={String(finite(stat.total))} labelKey="question_amount" />
+        <MiniStat value={String(finite(stat.answered))} labelKey="answered" />
+        <MiniStat value={String(finite(stat.correct))} labelKey="correct" />
+        <MiniStat value={`${oneDecimal(typeAccuracy(stat))}%`} labelKey="accuracy_rate" />
+      </div>
       <FractionBar
         fraction={share(stat.correct, stat.total)}
         color={look.accent}
         track={look.track}
         height={6}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -202,6 +272,9 @@ export function ExamResultPage(results: ExamResults) {
   const look = examPageLook(useAtomValue(themeProvider));
   const navigator = useNavigator();
   const types = [...results.typeStats];
+  // The two buttons at the foot of the page are drawn just after its first frame, which they would
+  // otherwise hold up: they are below the first screen, and the page is still fading in.
+  const actionsShown = useDeferredValue(true, false);
 
   const backToHome = () => navigator.popUntil((route) => navigator.entries[0] === route);
   const showDetailedResults = () => {
@@ -209,78 +282,61 @@ export function ExamResultPage(results: ExamResults) {
   };
 
   return (
-    <Box
-      className="exam-result-page"
-      sx={{ height: '100%', overflowY: 'scroll', backgroundColor: look.page }}
-    >
+    <div className="exam-result-page" style={lookProperties(look)}>
+      {pageStyles}
+      {scorePillStyles}
       {/* The header collapses by scrolling its upper part away and then sticks, so nothing below it moves
           with the scroll other than by the scroll itself: a tap is never carried off its button. */}
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: HEADER_COLLAPSED - HEADER_EXPANDED,
-          zIndex: 1,
-          height: HEADER_EXPANDED,
-          display: 'flex',
-          alignItems: 'flex-end',
-          px: 2,
-          pb: 1.5,
-          boxSizing: 'border-box',
-          background: `linear-gradient(135deg, ${look.bar}, ${tint(look.bar, 0.8)}), ${look.page}`,
-        }}
-      >
-        <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>
-          {tr('exam_result_title')}
-        </Box>
-      </Box>
-      <Box sx={{ p: 2 }}>
+      <header className="result-header">
+        <h1 className="result-title">{tr('exam_result_title')}</h1>
+      </header>
+      <div className="result-body">
         <MainScoreCard results={results} look={look} />
-        <Box sx={{ mt: 3 }}>
-          <StatsGrid results={results} look={look} />
-        </Box>
+        <div className="result-section">
+          <StatsGrid results={results} />
+        </div>
         {types.length > 0 && (
-          <Box className="type-section" sx={{ mt: 3 }}>
-            <Box component="h2" sx={{ fontSize: 20, fontWeight: 700, m: 0, mb: 2, color: look.text }}>
-              {tr('type_statistics')}
-            </Box>
+          <div className="result-section type-section">
+            <h2 className="type-section-title">{tr('type_statistics')}</h2>
             {types.map(([name, stat]) => (
               <TypeCard key={name} name={name} stat={stat} look={look} />
             ))}
-          </Box>
+          </div>
         )}
-        <Box sx={{ display: 'flex', gap: 2, mt: 3, mb: 2 }}>
-          <Button
-            variant="contained"
-            startIcon={<HomeIcon />}
-            onClick={backToHome}
-            sx={{
-              flex: 1,
-              minHeight: 48,
-              backgroundColor: look.accent,
-              color: '#FFFFFF',
-              borderRadius: '12px',
-            }}
-          >
-            {tr('back_to_home')}
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<AnalyticsIcon />}
-            onClick={showDetailedResults}
-            sx={{
-              flex: 1,
-              minHeight: 48,
-              borderRadius: '12px',
-              color: look.dark ? '#FFFFFF' : look.accent,
-              borderColor: look.dark ? '#FFFFFF' : look.accent,
-              backgroundColor: look.dark ? 'rgba(255, 255, 255, 0.08)' : 'transparent',
-            }}
-          >
-            {tr('view_details')}
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+        {actionsShown && (
+          <div className="result-actions">
+            <Button
+              variant="contained"
+              startIcon={<HomeIcon />}
+              onClick={backToHome}
+              sx={{
+                flex: 1,
+                minHeight: 48,
+                backgroundColor: look.accent,
+                color: '#FFFFFF',
+                borderRadius: '12px',
+              }}
+            >
+              {tr('back_to_home')}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<AnalyticsIcon />}
+              onClick={showDetailedResults}
+              sx={{
+                flex: 1,
+                minHeight: 48,
+                borderRadius: '12px',
+                color: look.dark ? '#FFFFFF' : look.accent,
+                borderColor: look.dark ? '#FFFFFF' : look.accent,
+                backgroundColor: look.dark ? 'rgba(255, 255, 255, 0.08)' : 'transparent',
+              }}
+            >
+              {tr('view_details')}
+            </Button>
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

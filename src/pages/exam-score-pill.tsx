@@ -1,27 +1,26 @@
 // The pill the exam pages put beside a question type's name, holding its points.
-import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { tr } from '../common/language';
+import { AppColors } from '../common/theme-manager';
 import { oneDecimal } from './exam-evaluation';
-import { type ExamPageLook, tint } from './exam-page-look';
+import { tint } from './exam-page-look';
 
-/** A pill tinted with the accent holding a type's points, such as "3.0分". */
-export function ScorePill({ score, look }: { score: number; look: ExamPageLook }) {
-  return (
-    <Box
-      component="span"
-      className="score-pill"
-      sx={{
-        px: 1.5,
-        py: 0.5,
-        borderRadius: '999px',
-        backgroundColor: tint(look.accent, 0.12),
-        color: look.accent,
-        fontSize: 14,
-        fontWeight: 600,
-        flexShrink: 0,
-      }}
-    >
-      {`${oneDecimal(score)}${tr('score_points')}`}
-    </Box>
-  );
+/** The pill's one rule, the same in both themes; a page that shows pills draws it once. */
+export const scorePillStyles = (
+  <GlobalStyles
+    styles={`.score-pill {
+  padding: 4px 12px;
+  border-radius: 999px;
+  background-color: ${tint(AppColors.accent, 0.12)};
+  color: ${AppColors.accent};
+  font-size: 14px;
+  font-weight: 600;
+  flex-shrink: 0;
+}`}
+  />
+);
+
+/** A pill tinted with the accent holding a type's points, such as "3.0分"; see `scorePillStyles`. */
+export function ScorePill({ score }: { score: number }) {
+  return <span className="score-pill">{`${oneDecimal(score)}${tr('score_points')}`}</span>;
 }

@@ -43,12 +43,16 @@ async function exam(minutes: number, answers: [number, StoredAnswer][] = []) {
     examDuration: minutes,
     questionTypes: [{ typeName: '单选题', count: 3, score: 6, questionIds: [3, 1, 2] }],
   });
-  const page: ExamPage & { mounted: boolean } = {
+  const page: ExamPage & { mounted: boolean; redraws: number } = {
     mounted: true,
+    redraws: 0,
     store,
     progress: new Progress(pid, 0, {}, new Map(answers)),
     currentIds: () => [3, 1, 2],
-    updatePage: (change) => change?.(),
+    updatePage: (change) => {
+      change?.();
+      page.redraws++;
+    },
   };
   const run = new ExamRun(page);
   const seen: Seen = { warnings: [], dialogs: 0, results: [] };
@@ -137,5 +141,36 @@ describe('ExamRun', () => {
     expect(closed.seen.results).toEqual([]);
     closed.run.dispose();
     expect(closed.run.timerManager?.timer).toBeNull();
+  });
+
+  it('reads the questions while the dialog is open, so submitting scores without a read', async () => {
+    const reads = vi.spyOn(DatabaseHelper.instance, 'getQuestionByPidAndId');
+    try {
+      const { run, seen } = await exam(10, [[3, 0]]);
+      run.showSubmitDialog();
+      expect(seen.dialogs).toBe(1);
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(3));
+      await new Promise((r) => setTimeout(r, 0));
+      run.submitExam();
+      await vi.waitFor(() => expect(seen.results.length).toBe(1));
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(seen.results[0]).toMatchObject({ answeredQuestions: 1, correctAnswers: 1, score: 2 });
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('draws a page still open after the submit frame as submitted; a closed one not at all', async () => {
+    const open = await exam(10);
+    open.run.submitExam();
+    expect(open.page.redraws).toBe(0);
+    await vi.waitFor(() => expect(open.page.redraws).toBe(1));
+    expect(open.run.isSubmitted).toBe(true);
+
+    const replaced = await exam(10);
+    replaced.run.submitExam();
+    replaced.page.mounted = false;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(replaced.page.redraws).toBe(0);
   });
 });

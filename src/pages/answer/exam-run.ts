@@ -11,6 +11,7 @@ import {
   questionProvider,
 } from '../../common/providers';
 import type { Progress } from '../../model/progress';
+import { endOfFrame } from '../../navigation/frame';
 import type { ExamResults } from '../exam-evaluation';
 import { calculateExamResults, examMinutes } from './exam-scoring';
 import { TimerManager } from './timer-manager';
@@ -117,16 +118,34 @@ export class ExamRun {
   }
 
   showSubmitDialog(): void {
-    if (!this.isSubmitted) this.view?.showSubmitDialog();
+    if (this.isSubmitted) return;
+    // Grading needs every question of the exam: they are read while the dialog is open, so the tap on
+    // 确定提交 scores from memory and the result page follows within the same task.
+    void this.readQuestions();
+    this.view?.showSubmitDialog();
+  }
+
+  private async readQuestions(): Promise<void> {
+    const store = this.page.store;
+    try {
+      const ids = await store.get(questionIdsProvider(AnswerType.exam));
+      await Promise.all(ids.map((id) => store.get(questionProvider(id))));
+    } catch {
+      // The grading reads them again and reports what fails.
+    }
   }
 
   submitExam(): void {
     if (this.isSubmitted) return;
-    this.page.updatePage(() => {
-      this.isSubmitted = true;
-    });
+    this.isSubmitted = true;
     this.timerManager?.pause();
     void this.calculateExamResults();
+    // The result page most often takes this page's place before the next frame; drawing the submitted
+    // page first would only delay it. A page still there after that frame (results slow, or a time-up
+    // under the dialog that leaves it beneath the results) is drawn as submitted then.
+    void endOfFrame().then(() => {
+      if (this.page.mounted) this.page.updatePage();
+    });
   }
 
   /** Waits for the exam's list and every question, so a submitted exam always ends with its result. */
