@@ -7,10 +7,12 @@ import { restoreLeftTraces } from './common/restore-journal';
 import { applyStoredSettings } from './common/startup-settings';
 import { MyApp } from './my-app';
 import { StoreInUsePage } from './pages/store-in-use-page';
+import { readPaperListAhead } from './pages/tabs/index-page-controller';
 import { installPlatform, platform } from './platform/platform';
 import type { Preferences } from './platform/types';
 import { claimStore } from './platform/web/store-claim';
 import { webPlatform } from './platform/web/web-platform';
+import { preloadIndexPage } from './route/lazy-pages';
 
 async function openPreferences(): Promise<Preferences | null> {
   try {
@@ -22,6 +24,8 @@ async function openPreferences(): Promise<Preferences | null> {
 }
 
 async function main(): Promise<void> {
+  // The papers tab's code touches no data: it comes while the store is claimed.
+  void preloadIndexPage();
   installPlatform(webPlatform());
   const settings = applyStoredSettings(await openPreferences());
   const root = createRoot(document.getElementById('root')!);
@@ -30,6 +34,8 @@ async function main(): Promise<void> {
     log('数据已在另一个窗口中打开，等待其关闭');
     root.render(<StoreInUsePage isDark={settings.darkMode} onRetry={() => location.reload()} />);
   }).catch((e: unknown) => log('无法确认数据是否在其他窗口中打开: ', e));
+  // The database opens and the papers list is read while the splash is up.
+  readPaperListAhead();
   if (import.meta.env.MODE === 'test') await import('./testing/test-hook');
   root.render(
     <Provider store={appStore}>

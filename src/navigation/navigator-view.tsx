@@ -13,6 +13,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { attachBackButton } from './back-button';
@@ -90,8 +91,13 @@ const RouteLayer = memo(function RouteLayer(props: {
 }) {
   const { route, index, covered, isTop } = props;
   const content = useMemo(() => route.builder(), [route]);
+  // An entry that starts covered (the tab shell beneath the splash) is first drawn when uncovered:
+  // nobody sees it before, and drawing it would hold up the page on top.
+  const [shown, setShown] = useState(!covered);
+  if (!covered && !shown) setShown(true);
   let body: ReactNode;
-  if (route instanceof DialogRoute) body = <DialogLayer route={route} isTop={isTop} content={content} />;
+  if (!shown) body = null;
+  else if (route instanceof DialogRoute) body = <DialogLayer route={route} isTop={isTop} content={content} />;
   else if (route instanceof ModalBottomSheetRoute)
     body = <SheetLayer route={route} isTop={isTop} content={content} />;
   else body = <Suspense fallback={blankPage}>{content}</Suspense>;

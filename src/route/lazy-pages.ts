@@ -3,27 +3,46 @@ import { type ComponentType, createElement, lazy } from 'react';
 
 /**
  * A lazily loaded page that, once its code is there (fetched ahead by `preload`), renders at once
- * without the lazy boundary, whose reveal React holds back by its fallback throttle (300 ms).
+ * without the lazy boundary, whose reveal React holds back by its fallback throttle (300 ms). The code
+ * is asked for once; only a failed fetch is asked for again.
  */
 function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
   let loaded: ComponentType<P> | null = null;
-  const fetch = () =>
-    load().then((module) => {
-      loaded = pick(module);
-      return loaded;
-    });
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetch = () => {
+    if (!loading) {
+      const attempt = load().then((module) => {
+        loaded = pick(module);
+        return loaded;
+      });
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
   const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
   return {
     page: (props: P) => createElement(loaded ?? (Lazy as ComponentType<P>), props),
-    preload: (): void => {
-      fetch().catch(() => {});
-    },
+    /** Resolves once the code is there, or its fetch has failed (the page's boundary then shows why). */
+    preload: (): Promise<void> =>
+      loaded
+        ? Promise.resolve()
+        : fetch().then(
+            () => {},
+            () => {},
+          ),
   };
 }
 
-export const IndexPage = lazy(() =>
-  import('../pages/tabs/index-page').then((m) => ({ default: m.IndexPage })),
+const indexPage = preloadable(
+  () => import('../pages/tabs/index-page'),
+  (m) => m.IndexPage,
 );
+export const IndexPage = indexPage.page;
+/** Fetches the papers tab's code from the start, so the tab shell shows it without a lazy hold. */
+export const preloadIndexPage = indexPage.preload;
 const wordPage = preloadable(
   () => import('../pages/tabs/word-page'),
   (m) => m.WordPage,

@@ -39,6 +39,26 @@ export interface IndexPageState {
   readonly loaded: boolean;
 }
 
+/** The last list read (every level), kept for the next papers tab to start from. */
+let lastList: { rows: readonly PaperRow[]; text: string } | null = null;
+
+function keepList(rows: readonly PaperRow[], text: string): void {
+  if (lastList?.text === text) return;
+  lastList = { rows, text };
+  appStore.set(paperProvider, papersOnly(rows));
+}
+
+/**
+ * Reads the list as soon as the window holds the store, while the splash is up, so the papers tab's
+ * first frame shows it. A failed read is left to the tab's own.
+ */
+export function readPaperListAhead(): void {
+  DatabaseHelper.instance.getAllPaper(1).then(
+    (rows) => keepList(rows, JSON.stringify(rows)),
+    () => {},
+  );
+}
+
 const success = (text: string): ActionOutcome => ({
   done: true,
   message: { text, type: SnackBarType.success },
@@ -53,8 +73,14 @@ export class IndexPageController extends ObservableState<IndexPageState> {
   /** The new-folder field: it lives as long as the page, so a cancelled name is there next time. */
   folderNameText = '';
 
+  /** The read the shown items came from, and the folder they were taken for. */
+  private shown: { text: string; folder: number | null; items: readonly PaperRow[] } | null = null;
+
+  /** Starts from the last list read, when there is one; the page reloads it once it is drawn. */
   constructor() {
-    super({ items: [], currentFolderId: null, currentFolderName: null, loaded: false });
+    const items = lastList ? rowsOfFolder(lastList.rows, null) : [];
+    super({ items, currentFolderId: null, currentFolderName: null, loaded: lastList !== null });
+    if (lastList) this.shown = { text: lastList.text, folder: null, items };
   }
 
   /**
@@ -69,9 +95,17 @@ export class IndexPageController extends ObservableState<IndexPageState> {
       log('加载试卷列表失败: ', e);
       return;
     }
-    this.setState({ items: rowsOfFolder(rows, this.state.currentFolderId), loaded: true });
-    appStore.set(paperProvider, papersOnly(rows));
-    log(JSON.stringify(rows));
+    const text = JSON.stringify(rows);
+    const folder = this.state.currentFolderId;
+    const shown = this.shown;
+    // The same rows for the same folder leave the drawn list as it is.
+    if (shown?.text !== text || shown.folder !== folder || shown.items !== this.state.items) {
+      const items = rowsOfFolder(rows, folder);
+      this.shown = { text, folder, items };
+      this.setState({ items, loaded: true });
+    }
+    keepList(rows, text);
+    log(text);
   }
 
   /** A load whose end nobody waits for. */

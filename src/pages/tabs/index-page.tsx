@@ -96,10 +96,6 @@ export function IndexPage() {
 
   useEffect(() => {
     let mounted = true;
-    // The pages one tap away come along meanwhile, so none opens on a blank screen.
-    preloadPaperDetail();
-    preloadFileUploadPage();
-    preloadRecycleBinPage();
     void endOfFrame().then(() => {
       if (!mounted) return;
       const paperId = readPaperId(route?.settings.arguments);
@@ -114,12 +110,16 @@ export function IndexPage() {
   const loaded = state.loaded;
   useEffect(() => {
     if (!loaded) return;
-    // Once the first list is drawn, the shell's other tabs and the pages a tap from them come while
-    // the shell is idle, so none opens after the lazy pages' blank hold.
+    // Once the first list is drawn, the pages one tap away come, so none opens on a blank screen;
+    // then the shell's other tabs and the pages a tap from them, while the shell is idle.
     let cancel = () => {};
     let gone = false;
     void endOfFrame().then(() => {
-      if (!gone) cancel = whenIdle(preloadShellPages);
+      if (gone) return;
+      preloadPaperDetail();
+      preloadFileUploadPage();
+      preloadRecycleBinPage();
+      cancel = whenIdle(preloadShellPages);
     });
     return () => {
       gone = true;
@@ -168,6 +168,8 @@ export function IndexPage() {
 
   const openPaper = async (row: PaperRow) => {
     try {
+      // A tap before the page's code is there waits for it rather than opening on a blank page.
+      await preloadPaperDetail();
       await navigator.pushNamed('/paper_detail', row);
     } catch (e) {
       log('打开试卷详情失败: ', e);
