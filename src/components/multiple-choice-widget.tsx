@@ -1,5 +1,4 @@
 // The answer view of 多选题 and 不定项选择题: taps toggle picks, the submit button answers.
-import Box from '@mui/material/Box';
 import { AnswerSubmitButton } from './answer-submit-button';
 import { type ChoiceListProps, optionLabel, rightIndices, storedIndexAt } from './choice-options';
 import { OptionButton } from './option-button';
@@ -9,7 +8,7 @@ export type MultipleChoiceWidgetProps = ChoiceListProps;
 export function MultipleChoiceWidget(props: MultipleChoiceWidgetProps) {
   const right = rightIndices(props.question);
   return (
-    <Box>
+    <div>
       {props.options.map((text, position) => (
         <OptionButton
           // biome-ignore lint/suspicious/noArrayIndexKey: options are identified by their position
@@ -27,6 +26,6 @@ export function MultipleChoiceWidget(props: MultipleChoiceWidgetProps) {
       {!props.showResult && props.selectedIndices.length > 0 && (
         <AnswerSubmitButton onClick={() => props.onSelect(-1)} />
       )}
-    </Box>
+    </div>
   );
 }

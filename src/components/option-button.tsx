@@ -2,6 +2,7 @@
 // by right and wrong.
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { AnswerColors } from './answer-colors';
 import { QuestionText } from './question-text';
 
@@ -47,32 +48,38 @@ const LOOKS: Record<RowState, { background?: string; border: string; width: numb
   plain: { border: AnswerColors.neutral, width: 1 },
 };
 
+// The row's look goes inline: MUI's styling of every row on every build is what made a page of
+// questions slow to draw. The padding gives back what a wider border takes, so a row keeps its size
+// when it changes state.
+function rowStyle(state: RowState, color: string): CSSProperties {
+  const look = LOOKS[state];
+  const pad = 13 - look.width;
+  return {
+    display: 'flex',
+    width: '100%',
+    minHeight: 48,
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+    borderRadius: '5px',
+    border: `${look.width}px solid ${look.border}`,
+    backgroundColor: look.background ?? 'transparent',
+    color,
+    padding: `${pad}px ${pad + 3}px`,
+    marginBottom: 12,
+  };
+}
+
 export function OptionButton(props: OptionButtonProps) {
   const theme = useTheme();
   const state = rowState(props);
-  const look = LOOKS[state];
-  const color = look.color ?? theme.palette.text.primary;
-  // The padding gives back what a wider border takes, so a row keeps its size when it changes state.
-  const pad = 13 - look.width;
+  const color = LOOKS[state].color ?? theme.palette.text.primary;
   return (
     <ButtonBase
       component="div"
       role="button"
       data-option-state={state}
       onClick={props.onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        minHeight: 48,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '5px',
-        border: `${look.width}px solid ${look.border}`,
-        backgroundColor: look.background ?? 'transparent',
-        color,
-        padding: `${pad}px ${pad + 3}px`,
-        mb: 1.5,
-      }}
+      style={rowStyle(state, color)}
     >
       <QuestionText
         text={props.text}

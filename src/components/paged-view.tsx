@@ -1,8 +1,8 @@
 // A horizontally paged view that draws only the page shown and its two neighbours (and, during a turn,
 // the page being left), so a run of ten thousand questions costs what a run of ten does. Turns by
 // swipe, by its controller, and by the arrow keys on a desktop browser.
-import Box from '@mui/material/Box';
 import {
+  type CSSProperties,
   type PointerEvent,
   type ReactNode,
   useCallback,
@@ -35,6 +35,23 @@ function isTextInput(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
 }
+
+// Fixed looks go inline too: no style rule is made for them on every build.
+const VIEW_STYLE: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  height: '100%',
+  touchAction: 'pan-y',
+};
+const pageStyle = (i: number): CSSProperties => ({
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  width: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  left: `${i * 100}%`,
+});
 
 export interface PagedViewProps {
   controller: PageController;
@@ -132,10 +149,10 @@ export function PagedView({ controller, itemCount, buildPage, keyboard = true }:
   const moving = turn !== null || settling;
 
   return (
-    <Box
+    <div
       ref={box}
       data-testid="paged-view"
-      sx={{ position: 'relative', overflow: 'hidden', height: '100%', touchAction: 'pan-y' }}
+      style={VIEW_STYLE}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endDrag(e, false)}
@@ -149,11 +166,12 @@ export function PagedView({ controller, itemCount, buildPage, keyboard = true }:
         }
       }}
     >
-      <Box
+      <div
         // What changes with every turn and drag goes inline: a style rule per value would grow the sheet
         // and make the browser restyle the whole page each time.
-        sx={{ position: 'absolute', inset: 0 }}
         style={{
+          position: 'absolute',
+          inset: 0,
           transform: `translateX(calc(${-page * 100}% + ${dragX}px))`,
           transition: moving && dragX === 0 ? `transform ${TURN_MS}ms ease-in-out` : 'none',
         }}
@@ -161,25 +179,11 @@ export function PagedView({ controller, itemCount, buildPage, keyboard = true }:
         {[...shown]
           .sort((a, b) => a - b)
           .map((i) => (
-            <Box
-              key={i}
-              data-page={i}
-              aria-hidden={i !== page}
-              inert={i !== page}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                width: '100%',
-                overflowY: 'auto',
-                overscrollBehavior: 'contain',
-              }}
-              style={{ left: `${i * 100}%` }}
-            >
+            <div key={i} data-page={i} aria-hidden={i !== page} inert={i !== page} style={pageStyle(i)}>
               {buildPage(i)}
-            </Box>
+            </div>
           ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 // The stem of a question on the answering page, with 16 of space below it.
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { QuestionText } from './question-text';
 
@@ -12,7 +11,7 @@ export interface QuestionContentProps {
 export function QuestionContent({ text, fontSize }: QuestionContentProps) {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ mb: 2 }} className="question-content">
+    <div style={{ marginBottom: 16 }} className="question-content">
       <QuestionText
         text={text}
         fontSize={fontSize}
@@ -21,6 +20,6 @@ export function QuestionContent({ text, fontSize }: QuestionContentProps) {
         // Scripts are black on the light page; on the dark one they take the text colour.
         scriptColor={dark ? undefined : '#000000'}
       />
-    </Box>
+    </div>
   );
 }

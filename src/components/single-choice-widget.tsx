@@ -1,5 +1,4 @@
 // The answer view of 单选题 and 判断题: one tap picks and answers.
-import Box from '@mui/material/Box';
 import type { Question } from '../model/question';
 import { isWholeNumber, parseWholeNumber, textForm } from '../model/value-forms';
 import { optionLabel } from './choice-options';
@@ -31,7 +30,7 @@ export function SingleChoiceWidget(props: SingleChoiceWidgetProps) {
   const right = rightPosition(props.question);
   const picked = props.answerType === 3 ? null : props.selectedIndex;
   return (
-    <Box>
+    <div>
       {props.options.map((text, position) => (
         <OptionButton
           // biome-ignore lint/suspicious/noArrayIndexKey: options are identified by their position
@@ -46,6 +45,6 @@ export function SingleChoiceWidget(props: SingleChoiceWidgetProps) {
           }}
         />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -152,6 +152,8 @@ function showProgress(context: BuildContext, text: string): () => void {
 
 export function PageMenu({ state }: { state: AnswerPageState }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (it comes in with its own transition) and kept for its exit.
+  const [opened, setOpened] = useState(false);
   const dark = useAtomValue(themeProvider);
   const context = useBuildContext();
   const navigator = useNavigator();
@@ -277,36 +279,49 @@ export function PageMenu({ state }: { state: AnswerPageState }) {
   );
   return (
     <>
-      <IconButton aria-label="更多" onClick={(e) => setAnchor(e.currentTarget)}>
-        <MoreIcon />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{
-          paper: {
-            sx: { minWidth: 150, maxWidth: 180, borderRadius: '8px', bgcolor: dark ? '#2A2A3E' : '#FFFFFF' },
-          },
+      <IconButton
+        aria-label="更多"
+        onClick={(e) => {
+          setOpened(true);
+          setAnchor(e.currentTarget);
         }}
       >
-        {item('背题模式', read, <RecitationIcon sx={{ fontSize: 18, color: accent }} />)}
-        {item('编辑题目', edit, <EditOutlinedIcon sx={{ fontSize: 18, color: accent }} />)}
-        {item('试题删除', remove, <DeleteOutlinedIcon sx={{ fontSize: 18, color: accent }} />)}
-        {state.type === AnswerType.wrongBook &&
-          item('清空错题', () => clear('wrong'), <BroomIcon sx={{ fontSize: 18, color: ORANGE }} />)}
-        {state.type === AnswerType.favorites &&
-          item(
-            tr('clear_favorites'),
-            () => clear('collect'),
-            <BookmarkRemoveIcon sx={{ fontSize: 18, color: ORANGE }} />,
+        <MoreIcon />
+      </IconButton>
+      {opened && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          slotProps={{
+            paper: {
+              sx: {
+                minWidth: 150,
+                maxWidth: 180,
+                borderRadius: '8px',
+                bgcolor: dark ? '#2A2A3E' : '#FFFFFF',
+              },
+            },
+          }}
+        >
+          {item('背题模式', read, <RecitationIcon sx={{ fontSize: 18, color: accent }} />)}
+          {item('编辑题目', edit, <EditOutlinedIcon sx={{ fontSize: 18, color: accent }} />)}
+          {item('试题删除', remove, <DeleteOutlinedIcon sx={{ fontSize: 18, color: accent }} />)}
+          {state.type === AnswerType.wrongBook &&
+            item('清空错题', () => clear('wrong'), <BroomIcon sx={{ fontSize: 18, color: ORANGE }} />)}
+          {state.type === AnswerType.favorites &&
+            item(
+              tr('clear_favorites'),
+              () => clear('collect'),
+              <BookmarkRemoveIcon sx={{ fontSize: 18, color: ORANGE }} />,
+            )}
+          {item(
+            '更多设置',
+            () => navigator.push(new MaterialPageRoute({ builder: () => <SettingsPage /> })),
+            <SettingsOutlinedIcon sx={{ fontSize: 18, color: accent }} />,
           )}
-        {item(
-          '更多设置',
-          () => navigator.push(new MaterialPageRoute({ builder: () => <SettingsPage /> })),
-          <SettingsOutlinedIcon sx={{ fontSize: 18, color: accent }} />,
-        )}
-      </Menu>
+        </Menu>
+      )}
     </>
   );
 }

@@ -79,6 +79,8 @@ export class AnswerPageState {
   mounted = true;
   /** Bumped by every change the page draws. */
   version = 0;
+  private started = false;
+  private examStarted = false;
 
   private readonly progressManager = new ProgressManager();
   private readonly wrongManager: WrongManager;
@@ -109,9 +111,12 @@ export class AnswerPageState {
     return this.type;
   }
 
-  /** Answers are taken only once the progress and the wrong book are in, so none can be lost. */
+  /**
+   * Answers are taken only once the progress and the wrong book are in, so none can be lost, and in an
+   * exam once its clock runs.
+   */
   get ready(): boolean {
-    return this.progress !== null && this.wrongBookRead !== null;
+    return this.progress !== null && this.wrongBookRead !== null && (this.exam === null || this.examStarted);
   }
 
   subscribe(listener: () => void): () => void {
@@ -132,14 +137,29 @@ export class AnswerPageState {
     return ids.state === 'hasData' ? ids.data : null;
   }
 
-  /** What runs after the page's first frame. */
-  afterFirstFrame(): void {
-    if (!this.mounted) return;
+  /**
+   * The run's reads, sent once as the page is put on screen, so they travel beside the id list and the
+   * first question rather than one after another.
+   */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
     this.store.set(currentQuestionIndexProvider, 0);
     void this.loadProgress(this.paperId);
     this.startWrongBookLoad();
     this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
-    this.exam?.initializeExam();
+  }
+
+  /** What runs after the page's first frame: the reads if not yet sent, then the exam's clock. */
+  afterFirstFrame(): void {
+    if (!this.mounted) return;
+    this.start();
+    const exam = this.exam;
+    if (exam === null) return;
+    exam.initializeExam();
+    this.updatePage(() => {
+      this.examStarted = true;
+    });
   }
 
   async loadProgress(pid: number): Promise<void> {
@@ -483,9 +503,12 @@ export class AnswerPageState {
 
   async loadWrongAndFavoriteData(pid: number): Promise<void> {
     try {
-      const wrong = await this.wrongManager.loadWrongQuestions(pid, this.store);
-      await this.wrongManager.loadFavoriteQuestions(pid, this.store);
-      const counts = await this.wrongManager.loadWrongQuestionCorrectCounts(pid, this.store);
+      // Sent together; the worker answers them in this order, so the cells are filled in this order.
+      const [wrong, , counts] = await Promise.all([
+        this.wrongManager.loadWrongQuestions(pid, this.store),
+        this.wrongManager.loadFavoriteQuestions(pid, this.store),
+        this.wrongManager.loadWrongQuestionCorrectCounts(pid, this.store),
+      ]);
       this.updatePage(() => {
         this.wrongBookRead = wrong && counts;
         this.wrongIds = [...this.store.get(wrongQuestionsProvider)];

@@ -3,14 +3,24 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
+import type { Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
-import { memo, type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appStore } from '../../common/app-store';
 import { audioService } from '../../common/audio-service';
 import {
@@ -56,28 +66,52 @@ const questionLoadable = atomFamily((id: number) => loadable(questionProvider(id
 const accentOf = (dark: boolean) => (dark ? DARK_ACCENT : BLUE);
 const greyTextOf = (dark: boolean) => (dark ? '#BDBDBD' : '#757575');
 
+// The page's fixed looks, one rule each, set once for the page: every question page, option row and
+// button shares them instead of styling itself on every build. Colours that follow the theme go inline.
+const pageStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => ({
+      '.answer-page-column': { height: '100%', display: 'flex', flexDirection: 'column' },
+      '.answer-page-rule': { height: '1px', backgroundColor: 'rgba(158, 158, 158, 0.3)' },
+      '.answer-page-body': { flex: 1, minHeight: 0 },
+      '.answer-centred': { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      '.answer-question': { padding: '16px 20px' },
+      '.answer-question-head': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+      '.answer-chip': { padding: '6px 12px', borderRadius: '20px', fontSize: 14, lineHeight: 1.2 },
+      '.answer-chip-strong': { fontWeight: 700 },
+      '.answer-nav': {
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: '8px 16px',
+        borderTop: '1px solid rgba(158, 158, 158, 0.2)',
+      },
+      '.MuiButtonBase-root.answer-nav-button': { width: 64, height: 64, borderRadius: '50%' },
+      '.answer-nav-button svg': { fontSize: 20 },
+      // The look of the theme's divider, with 16 above and below.
+      '.answer-divider': {
+        margin: '16px 0',
+        flexShrink: 0,
+        borderWidth: 0,
+        borderStyle: 'solid',
+        borderColor: theme.palette.divider,
+        borderBottomWidth: 'thin',
+      },
+    })}
+  />
+);
+
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </Box>
-  );
+  return <div className="answer-centred">{children}</div>;
 }
+
+const tintOf = (accent: string) => `color-mix(in srgb, ${accent} 10%, transparent)`;
 
 function Chip({ accent, children }: { accent: string; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        px: 1.5,
-        py: 0.75,
-        borderRadius: '20px',
-        bgcolor: `color-mix(in srgb, ${accent} 10%, transparent)`,
-        fontSize: 14,
-        lineHeight: 1.2,
-      }}
-    >
+    <div className="answer-chip" style={{ backgroundColor: tintOf(accent) }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -111,15 +145,12 @@ function PositionChip({ state, accent, dark }: { state: AnswerPageState; accent:
   const total = ids.state === 'hasData' ? ids.data.length : 0;
   return (
     <Chip accent={accent}>
-      <Box component="span" data-testid="position-chip">
-        <Box component="span" sx={{ color: accent, fontWeight: 700 }}>
+      <span data-testid="position-chip">
+        <span className="answer-chip-strong" style={{ color: accent }}>
           {index + 1}
-        </Box>
-        <Box component="span" sx={{ color: greyTextOf(dark) }}>
-          {' '}
-          / {total}
-        </Box>
-      </Box>
+        </span>
+        <span style={{ color: greyTextOf(dark) }}> / {total}</span>
+      </span>
     </Chip>
   );
 }
@@ -169,7 +200,12 @@ const QuestionPage = memo(function QuestionPage({
     };
   }, [question, state, pageIndex]);
 
-  if (question === null || !ready) {
+  // A neighbour, built ahead of a swipe, is drawn in a render that gives way to input, after the page
+  // on screen; which page is on screen is read, not watched, so a turn redraws neither.
+  const drawable = question !== null && ready;
+  const drawableLater = useDeferredValue(drawable);
+  const onScreen = state.pageController.page === pageIndex;
+  if (question === null || !(onScreen ? drawable : drawableLater)) {
     return (
       <Centred>
         <CircularProgress />
@@ -198,22 +234,22 @@ const QuestionPage = memo(function QuestionPage({
     saveCurrentShuffleMap: (id, order) => state.saveCurrentShuffleMap(id, order),
   });
   return (
-    <Box sx={{ px: '20px', py: 2 }} data-question-id={questionId}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <div className="answer-question" data-question-id={questionId}>
+      <div className="answer-question-head">
         <Chip accent={accent}>
-          <Box component="span" sx={{ color: accent, fontWeight: 700 }} data-testid="type-chip">
+          <span className="answer-chip-strong" style={{ color: accent }} data-testid="type-chip">
             {question.typeName}
-          </Box>
+          </span>
         </Chip>
         <PositionChip state={state} accent={accent} dark={dark} />
-      </Box>
-      <Box sx={{ height: 16 }} />
+      </div>
+      <div style={{ height: 16 }} />
       <QuestionContent {...controller.buildQuestionContent(question, fontSize)} />
-      <Divider sx={{ my: 2 }} />
+      <hr className="answer-divider" />
       <AnswerWidget widget={widget} />
       {shown && (
         <Box data-testid="analysis-section">
-          <Divider sx={{ my: 2 }} />
+          <hr className="answer-divider" />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LightbulbIcon sx={{ fontSize: 20, color: accent }} />
             <Typography sx={{ fontSize: 16, fontWeight: 700, color: accent, flex: 1 }}>答案解析</Typography>
@@ -229,8 +265,8 @@ const QuestionPage = memo(function QuestionPage({
           />
         </Box>
       )}
-      <Box sx={{ height: 24 }} />
-    </Box>
+      <div style={{ height: 24 }} />
+    </div>
   );
 });
 
@@ -253,13 +289,10 @@ function NavButton({
       aria-label={label}
       disabled={!enabled}
       onClick={onPress ?? undefined}
-      sx={{
-        width: 64,
-        height: 64,
-        borderRadius: '50%',
-        bgcolor: enabled ? `color-mix(in srgb, ${accent} 10%, transparent)` : 'rgba(158, 158, 158, 0.05)',
+      className="answer-nav-button"
+      style={{
+        backgroundColor: enabled ? tintOf(accent) : 'rgba(158, 158, 158, 0.05)',
         color: enabled ? accent : 'rgba(158, 158, 158, 0.5)',
-        '& svg': { fontSize: 20 },
       }}
     >
       {icon}
@@ -275,20 +308,12 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
   const canGoBack = n !== null && index >= 1 && n >= 1;
   const canGoOn = n !== null && n >= 1 && index < n - 1;
   return (
-    <Box
-      component="nav"
+    <nav
       aria-label="题目翻页"
       // Message bars float above it, so a warning never hides the exam's countdown.
       {...{ [TAB_BAR_ATTRIBUTE]: true }}
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        px: 2,
-        py: 1,
-        bgcolor: dark ? '#2A2A3E' : '#FFFFFF',
-        borderTop: '1px solid rgba(158, 158, 158, 0.2)',
-      }}
+      className="answer-nav"
+      style={{ backgroundColor: dark ? '#2A2A3E' : '#FFFFFF' }}
     >
       <NavButton
         label="上一题"
@@ -296,14 +321,14 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
         dark={dark}
         onPress={canGoBack ? () => state.pageController.previousPage() : null}
       />
-      {state.exam && !state.exam.isSubmitted ? <ExamTimer exam={state.exam} /> : <Box />}
+      {state.exam && !state.exam.isSubmitted ? <ExamTimer exam={state.exam} /> : <div />}
       <NavButton
         label="下一题"
         icon={<ArrowForwardIcon />}
         dark={dark}
         onPress={canGoOn ? () => state.pageController.nextPage() : null}
       />
-    </Box>
+    </nav>
   );
 }
 
@@ -385,10 +410,12 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
 export function AnswerPage({ type, paperName }: { type: number; paperName: string }) {
   const [state] = useState(() => new AnswerPageState(type, paperName));
   const [controller] = useState(() => new AnswerController());
-  // The frame redraws with the run (the exam's submit state, say); question pages only for their own.
-  useRunValue(state, () => state.version);
+  // The frame shows of the run only whether its exam is submitted; question pages redraw for their own.
+  useRunValue(state, () => state.exam?.isSubmitted ?? false);
   useExamRunView(state.exam);
 
+  // The reads go out with the commit of the first frame, before it is painted.
+  useLayoutEffect(() => state.start(), [state]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
     // The sounds load (and the audio starts up, which takes a while) when the page is idle, not in
@@ -403,13 +430,14 @@ export function AnswerPage({ type, paperName }: { type: number; paperName: strin
 
   return (
     <PageScaffold title={paperName} actions={<TitleActions state={state} />}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ height: '1px', bgcolor: 'rgba(158, 158, 158, 0.3)' }} />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+      {pageStyles}
+      <div className="answer-page-column">
+        <div className="answer-page-rule" />
+        <div className="answer-page-body">
           <Body state={state} controller={controller} />
-        </Box>
+        </div>
         <BottomNavBar state={state} />
-      </Box>
+      </div>
     </PageScaffold>
   );
 }
