@@ -1,7 +1,6 @@
 // The page a finished mock exam ends on: the points with a count-up, the band's title and colour, the
 // accuracy, the totals, one card per question type, and the way home or to the detailed analysis.
 import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { type ComponentType, type CSSProperties, useDeferredValue } from 'react';
@@ -64,11 +63,12 @@ export function examResultRoute(results: ExamResults): Route {
 const HEADER_EXPANDED = 120;
 const HEADER_COLLAPSED = 56;
 
-// The page's one rule set: its look is fixed but for the theme's colours (custom properties on the page)
-// and the band's colour (inline), so no element carries a style of its own to work out and insert.
+// The page's one rule set, put in the document once and kept: its look is fixed but for the theme's
+// colours (custom properties on the page) and the band's colour (inline), so no element carries a style
+// of its own to work out and insert.
 const pageStyles = (
-  <GlobalStyles
-    styles={`.exam-result-page {
+  <style href="exam-result-page" precedence="default">
+    {`.exam-result-page {
   height: 100%;
   overflow-y: scroll;
   background-color: var(--exam-page);
@@ -164,7 +164,7 @@ const pageStyles = (
 .exam-result-page .mini-stat-value { font-size: 16px; font-weight: 700; color: var(--exam-text); }
 .exam-result-page .mini-stat-label { font-size: 12px; color: var(--exam-grey); }
 .exam-result-page .result-actions { display: flex; gap: 16px; margin-top: 24px; margin-bottom: 16px; }`}
-  />
+  </style>
 );
 
 /** The theme's colours for the page's rules. */

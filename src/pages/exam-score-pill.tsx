@@ -1,14 +1,13 @@
 // The pill the exam pages put beside a question type's name, holding its points.
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { tr } from '../common/language';
 import { AppColors } from '../common/theme-manager';
 import { oneDecimal } from './exam-evaluation';
 import { tint } from './exam-page-look';
 
-/** The pill's one rule, the same in both themes; a page that shows pills draws it once. */
+/** The pill's one rule, the same in both themes: each page that shows pills draws it, the document keeps one. */
 export const scorePillStyles = (
-  <GlobalStyles
-    styles={`.score-pill {
+  <style href="exam-score-pill" precedence="default">
+    {`.score-pill {
   padding: 4px 12px;
   border-radius: 999px;
   background-color: ${tint(AppColors.accent, 0.12)};
@@ -17,7 +16,7 @@ export const scorePillStyles = (
   font-weight: 600;
   flex-shrink: 0;
 }`}
-  />
+  </style>
 );
 
 /** A pill tinted with the accent holding a type's points, such as "3.0分"; see `scorePillStyles`. */

@@ -4,7 +4,9 @@ import {
   examConfigProvider,
   examQuestionIdsProvider,
   examTimerProvider,
+  invalidate,
   paperIdProvider,
+  questionProvider,
 } from '../../src/common/providers';
 import { DatabaseHelper } from '../../src/database/database-helper';
 import { Progress } from '../../src/model/progress';
@@ -143,7 +145,7 @@ describe('ExamRun', () => {
     expect(closed.run.timerManager?.timer).toBeNull();
   });
 
-  it('reads the questions while the dialog is open, so submitting scores without a read', async () => {
+  it('reads the questions while the dialog is open, so submitting scores them at once', async () => {
     const reads = vi.spyOn(DatabaseHelper.instance, 'getQuestionByPidAndId');
     try {
       const { run, seen } = await exam(10, [[3, 0]]);
@@ -152,9 +154,23 @@ describe('ExamRun', () => {
       await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(3));
       await new Promise((r) => setTimeout(r, 0));
       run.submitExam();
-      await vi.waitFor(() => expect(seen.results.length).toBe(1));
+      expect(seen.results.length).toBe(1);
       expect(reads).toHaveBeenCalledTimes(3);
       expect(seen.results[0]).toMatchObject({ answeredQuestions: 1, correctAnswers: 1, score: 2 });
+
+      // A question changed since it was read is read again before the scoring.
+      const changed = await exam(10, [[1, 0]]);
+      changed.run.showSubmitDialog();
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(6));
+      await new Promise((r) => setTimeout(r, 0));
+      const pid = changed.store.get(paperIdProvider);
+      await DatabaseHelper.instance.updateQuestion('题1', 'A$;$B', 'B', '', '单选题', null, 1, pid);
+      invalidate(questionProvider(1), changed.store);
+      changed.run.submitExam();
+      expect(changed.seen.results.length).toBe(0);
+      await vi.waitFor(() => expect(changed.seen.results.length).toBe(1));
+      expect(reads).toHaveBeenCalledTimes(7);
+      expect(changed.seen.results[0]).toMatchObject({ answeredQuestions: 1, correctAnswers: 0, score: 0 });
     } finally {
       reads.mockRestore();
     }

@@ -11,9 +11,10 @@ import {
   questionProvider,
 } from '../../common/providers';
 import type { Progress } from '../../model/progress';
+import type { Question } from '../../model/question';
 import { endOfFrame } from '../../navigation/frame';
 import type { ExamResults } from '../exam-evaluation';
-import { calculateExamResults, examMinutes } from './exam-scoring';
+import { calculateExamResults, examMinutes, scoreExam } from './exam-scoring';
 import { TimerManager } from './timer-manager';
 
 /** The seconds left at which a warning shows, with its text. */
@@ -48,6 +49,8 @@ export class ExamRun {
   remainingSeconds = 0;
   view: ExamRunView | null = null;
   private readonly warned = new Set<number>();
+  /** The questions read while the submit dialog was open, by the cell value they came from. */
+  private readonly readAhead = new WeakMap<Promise<Question>, Question>();
   private readonly secondsListeners = new Set<() => void>();
 
   constructor(private readonly page: ExamPage) {}
@@ -120,7 +123,7 @@ export class ExamRun {
   showSubmitDialog(): void {
     if (this.isSubmitted) return;
     // Grading needs every question of the exam: they are read while the dialog is open, so the tap on
-    // 确定提交 scores from memory and the result page follows within the same task.
+    // 确定提交 scores them at once and the result page takes this page's place in the same redraw.
     void this.readQuestions();
     this.view?.showSubmitDialog();
   }
@@ -129,7 +132,12 @@ export class ExamRun {
     const store = this.page.store;
     try {
       const ids = await store.get(questionIdsProvider(AnswerType.exam));
-      await Promise.all(ids.map((id) => store.get(questionProvider(id))));
+      await Promise.all(
+        ids.map(async (id) => {
+          const cell = store.get(questionProvider(id));
+          this.readAhead.set(cell, await cell);
+        }),
+      );
     } catch {
       // The grading reads them again and reports what fails.
     }
@@ -139,13 +147,47 @@ export class ExamRun {
     if (this.isSubmitted) return;
     this.isSubmitted = true;
     this.timerManager?.pause();
-    void this.calculateExamResults();
+    const ids = this.page.currentIds();
+    const questions = ids === null ? null : this.questionsReadAhead(ids);
+    if (ids === null || questions === null) void this.calculateExamResults();
+    else this.finish(() => this.score(ids, questions));
     // The result page most often takes this page's place before the next frame; drawing the submitted
     // page first would only delay it. A page still there after that frame (results slow, or a time-up
     // under the dialog that leaves it beneath the results) is drawn as submitted then.
     void endOfFrame().then(() => {
       if (this.page.mounted) this.page.updatePage();
     });
+  }
+
+  /** The exam's questions in its order, when each was read ahead and is still its cell's value. */
+  private questionsReadAhead(ids: readonly number[]): Question[] | null {
+    const store = this.page.store;
+    const questions: Question[] = [];
+    for (const id of ids) {
+      const question = this.readAhead.get(store.get(questionProvider(id)));
+      if (question === undefined) return null;
+      questions.push(question);
+    }
+    return questions;
+  }
+
+  private score(questionIds: readonly number[], questions: readonly Question[]): ExamResults {
+    return scoreExam({
+      questionIds,
+      questions,
+      record: this.page.progress?.record ?? new Map(),
+      config: this.examConfig,
+      remainingSeconds: this.remainingSeconds,
+    });
+  }
+
+  private finish(results: () => ExamResults): void {
+    try {
+      const scored = results();
+      if (this.page.mounted) this.view?.showResults(scored);
+    } catch (e) {
+      log('计算考试结果失败: ', e);
+    }
   }
 
   /** Waits for the exam's list and every question, so a submitted exam always ends with its result. */
@@ -160,7 +202,7 @@ export class ExamRun {
         config: this.examConfig,
         remainingSeconds: this.remainingSeconds,
       });
-      if (this.page.mounted) this.view?.showResults(results);
+      this.finish(() => results);
     } catch (e) {
       log('计算考试结果失败: ', e);
     }

@@ -42,6 +42,14 @@ export interface ExamSheet {
 /** The seven results the result page shows. */
 export async function calculateExamResults(sheet: ExamSheet): Promise<ExamResults> {
   const questions = await Promise.all(sheet.questionIds.map((id) => sheet.question(id)));
+  return scoreExam({ ...sheet, questions });
+}
+
+/** The results of an exam whose questions are at hand, `questions[i]` being that of `questionIds[i]`. */
+export function scoreExam(
+  sheet: Omit<ExamSheet, 'question'> & { questions: readonly Question[] },
+): ExamResults {
+  const { questions } = sheet;
   const typeStats = new Map<string, TypeStat>();
   let answered = 0;
   let correct = 0;
