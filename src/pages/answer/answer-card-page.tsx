@@ -1,14 +1,11 @@
 // The answer card: every question of the run as a numbered cell, coloured by its answer, with the
 // run's counts; a tap closes the card and turns the answering page to that question.
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnswerChecker } from '../../common/answer-checker';
 import { appStore } from '../../common/app-store';
@@ -23,7 +20,7 @@ import type { Progress } from '../../model/progress';
 import type { Question } from '../../model/question';
 import { isSubjectiveType } from '../../model/question-types';
 import { useNavigator, useRoute } from '../../navigation/build-context';
-import { questionIdsLoadable } from './answer-page-state';
+import { questionIdsLoadable, questionLoadable } from './answer-page-state';
 
 export type CellState = 'unanswered' | 'answered' | 'right' | 'wrong';
 
@@ -37,8 +34,6 @@ const CELL_COLOURS: Record<CellState, { fill: string; border: string; number: st
 const COLUMNS = 5;
 const GAP = 10;
 const EDGE = 16;
-
-const questionLoadable = atomFamily((id: number) => loadable(questionProvider(id)));
 
 /** A recorded answer with something in it: a text, list or map that is not empty, or any other value. */
 export function hasContent(answer: unknown): boolean {
@@ -72,8 +67,10 @@ interface CardProps {
 /** The counts of the run; the wrong count waits until every answered question has been read. */
 function useCounts(ids: readonly number[] | null, progress: Progress | null, exam: boolean) {
   const [wrong, setWrong] = useState<number | null>(null);
+  // With nothing answered nothing can be wrong: the count is there in the first frame.
+  const none = progress === null || progress.record.size === 0;
   useEffect(() => {
-    if (ids === null || exam) return;
+    if (ids === null || exam || none) return;
     let live = true;
     const answered = ids.filter((id) => answerOf(progress, id) !== undefined);
     void Promise.all(answered.map((id) => appStore.get(questionProvider(id)))).then((questions) => {
@@ -83,20 +80,18 @@ function useCounts(ids: readonly number[] | null, progress: Progress | null, exa
     return () => {
       live = false;
     };
-  }, [ids, progress, exam]);
+  }, [ids, progress, exam, none]);
   if (ids === null) return null;
-  const answered = ids.filter((id) => hasContent(answerOf(progress, id))).length;
-  return { total: ids.length, answered, wrong, unanswered: ids.length - answered };
+  const answered = none ? 0 : ids.filter((id) => hasContent(answerOf(progress, id))).length;
+  return { total: ids.length, answered, wrong: none ? 0 : wrong, unanswered: ids.length - answered };
 }
 
 function Stat({ value, label }: { value: number | null; label: string }) {
   return (
-    <Box sx={{ textAlign: 'center' }} data-stat={label}>
-      <Box sx={{ color: '#2196F3', fontSize: 18, fontWeight: 700, minHeight: 27 }}>
-        {value === null ? <CircularProgress size={16} /> : value}
-      </Box>
+    <div className="answer-card-stat" data-stat={label}>
+      <div className="answer-card-stat-value">{value === null ? <CircularProgress size={16} /> : value}</div>
       <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{label}</Typography>
-    </Box>
+    </div>
   );
 }
 
@@ -108,23 +103,38 @@ function Legend({ exam, dark }: { exam: boolean; dark: boolean }) {
     items.push(['答错题', CELL_COLOURS.wrong.fill, CELL_COLOURS.wrong.border]);
   }
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1.5 }}>
+    <div className="answer-card-legend">
       {items.map(([label, fill, border]) => (
-        <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{ width: 20, height: 20, bgcolor: fill, border: `1px solid ${border}`, borderRadius: '4px' }}
+        <div key={label} className="answer-card-legend-item">
+          <div
+            className="answer-card-swatch"
+            style={{ backgroundColor: fill, border: `1px solid ${border}` }}
           />
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
-// One rule per cell state, shared by every cell: a grid of thousands styles none of them one by one.
-const cellStyles = (
+// The card's fixed looks, one rule each, and one rule per cell state shared by every cell: a grid of
+// thousands styles none of them one by one.
+const cardStyles = (
   <GlobalStyles
     styles={{
+      '.answer-card': { height: '100%', display: 'flex', flexDirection: 'column' },
+      '.answer-card-bar': { display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' },
+      '.answer-card-rule': { height: '1px', backgroundColor: 'rgba(158, 158, 158, 0.3)' },
+      '.answer-card-head': { padding: '16px 16px 0' },
+      '.answer-card-stats': { display: 'flex', justifyContent: 'space-evenly', paddingBottom: 12 },
+      '.answer-card-pending': { display: 'flex', justifyContent: 'center', padding: '16px 0' },
+      '.answer-card-stat': { textAlign: 'center' },
+      '.answer-card-stat-value': { color: '#2196F3', fontSize: 18, fontWeight: 700, minHeight: 27 },
+      '.answer-card-legend': { display: 'flex', justifyContent: 'space-evenly', padding: '12px 0' },
+      '.answer-card-legend-item': { display: 'flex', alignItems: 'center', gap: 8 },
+      '.answer-card-swatch': { width: 20, height: 20, borderRadius: '4px' },
+      '.answer-card-grid': { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' },
+      '.answer-card-cells': { position: 'relative' },
       '.answer-card-cell': {
         position: 'absolute',
         padding: 0,
@@ -197,11 +207,16 @@ function Grid(props: {
   const { ids } = props;
   const current = useAtomValue(currentQuestionIndexProvider);
   const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ width: 390, height: 600, top: 0 });
+  // The window's size is a first guess that needs no layout; a taller guess only builds a few rows more,
+  // so the measure draws again only when it finds the width, the scroll or a taller box.
+  const [view, setView] = useState(() => ({ width: window.innerWidth, height: window.innerHeight, top: 0 }));
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setView({ width: el.clientWidth, height: el.clientHeight, top: el.scrollTop });
+    const measure = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight, top: el.scrollTop };
+      setView((v) => (next.width === v.width && next.top === v.top && next.height <= v.height ? v : next));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -237,18 +252,19 @@ function Grid(props: {
     }
   }
   return (
-    <Box
+    <div
       ref={box}
       data-testid="answer-card-grid"
+      className="answer-card-grid"
       onScroll={(e) => {
         const el = e.currentTarget;
         setView((v) => ({ ...v, top: el.scrollTop }));
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
-      {cellStyles}
-      <Box sx={{ position: 'relative', height: 2 * EDGE + rows * rowHeight - GAP }}>{cells}</Box>
-    </Box>
+      <div className="answer-card-cells" style={{ height: 2 * EDGE + rows * rowHeight - GAP }}>
+        {cells}
+      </div>
+    </div>
   );
 }
 
@@ -268,39 +284,40 @@ export function AnswerCardPage({ answerType, paperName, onQuestionSelected, prog
   const background = dark ? '#121212' : '#F2F3F7';
   const ink = dark ? '#FFFFFF' : '#000000';
   const pending = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+    <div className="answer-card-pending">
       {ids.state === 'hasError' ? <Typography>加载失败</Typography> : <CircularProgress size={24} />}
-    </Box>
+    </div>
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, color: ink }}>
+    <div className="answer-card" style={{ backgroundColor: background }}>
+      {cardStyles}
+      <div className="answer-card-bar" style={{ color: ink }}>
         <IconButton aria-label="关闭" onClick={close} sx={{ color: ink }}>
           <CloseIcon />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>
           答题卡
         </Typography>
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: 'rgba(158, 158, 158, 0.3)' }} />
-      <Box sx={{ px: 2, pt: 2 }}>
+      </div>
+      <div className="answer-card-rule" />
+      <div className="answer-card-head">
         <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }} noWrap>
           {paperName}
         </Typography>
         {counts === null ? (
           pending
         ) : (
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 1.5 }}>
+          <div className="answer-card-stats">
             <Stat value={counts.total} label="总题数" />
             <Stat value={counts.answered} label="已答题" />
             {!exam && <Stat value={counts.wrong} label="答错题" />}
             <Stat value={counts.unanswered} label="未答题" />
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       <Divider />
       <Legend exam={exam} dark={dark} />
       {list === null ? pending : <Grid ids={list} progress={progress} exam={exam} onTap={tap} />}
-    </Box>
+    </div>
   );
 }

@@ -32,6 +32,12 @@ import { type SaveOutcome, type WrongManager, wrongManagerProvider } from './wro
 /** The run's id list as the page sees it: loading, or there. */
 export const questionIdsLoadable = atomFamily((mode: number) => loadable(questionIdsProvider(mode)));
 
+/** One question of the run as its views see it: loading, or there. */
+export const questionLoadable = atomFamily((id: number) => loadable(questionProvider(id)));
+
+/** The pages drawn with the first one: it and its neighbour. */
+const FIRST_PAGES = 2;
+
 /** How deleting the question shown ended. */
 export type DeleteOutcome =
   | { kind: 'loading' }
@@ -148,6 +154,11 @@ export class AnswerPageState {
     void this.loadProgress(this.paperId);
     this.startWrongBookLoad();
     this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
+    // The first pages' questions are asked for as soon as the ids are in, not once the pages are drawn.
+    void this.store.get(questionIdsProvider(this.type)).then((ids) => {
+      if (!this.mounted) return;
+      for (const id of ids.slice(0, FIRST_PAGES)) this.store.get(questionLoadable(id));
+    });
   }
 
   /** What runs after the page's first frame: the reads if not yet sent, then the exam's clock. */

@@ -9,8 +9,6 @@ import type { Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { atomFamily } from 'jotai-family';
 import {
   memo,
   type ReactNode,
@@ -26,7 +24,6 @@ import { audioService } from '../../common/audio-service';
 import {
   currentQuestionIndexProvider,
   fontSizeProvider,
-  questionProvider,
   shuffleOptionsProvider,
   soundEnabledProvider,
   themeProvider,
@@ -53,15 +50,13 @@ import { AnswerAnalysisPanel } from './answer-analysis-panel';
 import { AnswerCardPage } from './answer-card-page';
 import { AnswerController } from './answer-controller';
 import { BookmarkButton, PageMenu } from './answer-page-menu';
-import { AnswerPageState, questionIdsLoadable } from './answer-page-state';
+import { AnswerPageState, questionIdsLoadable, questionLoadable } from './answer-page-state';
 import { ExamSubmitButton, useExamRunView } from './exam-run-view';
 import { ExamTimer } from './exam-timer';
 
 const BLUE = '#2196F3';
 const DARK_ACCENT = '#E4E6EB';
 const AMBER = '#FFC107';
-
-const questionLoadable = atomFamily((id: number) => loadable(questionProvider(id)));
 
 const accentOf = (dark: boolean) => (dark ? DARK_ACCENT : BLUE);
 const greyTextOf = (dark: boolean) => (dark ? '#BDBDBD' : '#757575');
