@@ -1,6 +1,5 @@
 // The rounded, tinted square that carries a row's icon on paper and folder cards and sheets; smaller
 // in chapter rows, round on the practice cards.
-import Box from '@mui/material/Box';
 import type { AppIcon } from './icons';
 
 export function IconTile(props: {
@@ -13,9 +12,10 @@ export function IconTile(props: {
 }) {
   const Icon = props.icon;
   const size = props.size ?? 44;
+  // Inline, not a style rule: lists draw many tiles, and a rule per tile costs more than the tile.
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width: size,
         height: size,
         flexShrink: 0,
@@ -24,10 +24,10 @@ export function IconTile(props: {
         placeItems: 'center',
         color: props.tint,
         // The tint at 12 % behind the icon.
-        bgcolor: `${props.tint}1F`,
+        backgroundColor: `${props.tint}1F`,
       }}
     >
-      <Icon sx={props.iconSize ? { fontSize: props.iconSize } : undefined} />
-    </Box>
+      <Icon style={props.iconSize ? { fontSize: props.iconSize } : undefined} />
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 // A list of equal-height rows inside a scrolling ancestor that draws only the rows on screen (plus a
 // few either side), so thousands of rows scroll as smoothly as ten.
 import Box from '@mui/material/Box';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 export interface RowWindow {
   /** First row drawn. */
@@ -38,8 +38,36 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
 }
 
 const OVERSCAN = 4;
-// Before the first measure: enough rows for a tall phone screen.
-const FIRST_WINDOW: RowWindow = { start: 0, end: 12 };
+
+/** Before the first measure: the rows a screen of the window's height can show, none either side. */
+function firstWindow(rowHeight: number): RowWindow {
+  return { start: 0, end: Math.ceil(window.innerHeight / rowHeight) + 1 };
+}
+
+type DrawRow = (item: unknown, index: number) => ReactNode;
+
+/**
+ * One row in its place. Drawn again only when its item, place or drawing changes: a window that moves
+ * with the scroll draws just the rows it gains.
+ */
+const PlacedRow = memo(function PlacedRow(props: {
+  item: unknown;
+  index: number;
+  rowHeight: number;
+  renderItem: DrawRow;
+}) {
+  const { index, rowHeight } = props;
+  return (
+    <div
+      data-index={index}
+      // Where a row sits goes inline: a style rule per place would grow the sheet at every scroll, and
+      // a styled element per row costs more than the row's own content.
+      style={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight }}
+    >
+      {props.renderItem(props.item, index)}
+    </div>
+  );
+});
 
 export function WindowedList<T>(props: {
   items: readonly T[];
@@ -51,7 +79,7 @@ export function WindowedList<T>(props: {
 }) {
   const { items, rowHeight, scrollRef } = props;
   const listRef = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<RowWindow>(FIRST_WINDOW);
+  const [shown, setShown] = useState<RowWindow>(() => firstWindow(rowHeight));
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
@@ -69,11 +97,12 @@ export function WindowedList<T>(props: {
   }, [scrollRef, rowHeight, items.length]);
 
   // A passive effect: when the scroller mounts in the same commit as the list, its ref is only set after
-  // the list's layout effects have run.
+  // the list's layout effects have run. The first measure comes with the observer's first report, once
+  // the frame is laid out: measuring here would lay the page out before its first frame, and the rows
+  // beyond the screen would be drawn before it.
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    measure();
     scroller.addEventListener('scroll', measure, { passive: true });
     const resize = new ResizeObserver(measure);
     resize.observe(scroller);
@@ -88,14 +117,13 @@ export function WindowedList<T>(props: {
   for (let i = Math.min(shown.start, end); i < end; i++) {
     const item = items[i]!;
     rows.push(
-      <Box
+      <PlacedRow
         key={props.itemKey(item)}
-        data-index={i}
-        // Where a row sits goes inline: a style rule per place would grow the sheet at every scroll.
-        style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
-      >
-        {props.renderItem(item, i)}
-      </Box>,
+        item={item}
+        index={i}
+        rowHeight={rowHeight}
+        renderItem={props.renderItem as DrawRow}
+      />,
     );
   }
   return (

@@ -4,9 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appStore } from '../common/app-store';
 import { delay } from '../common/clock';
 import { log } from '../common/log';
@@ -29,7 +31,6 @@ import { ProgressManager } from './answer/progress-manager';
 import {
   buildChapterTree,
   type ChapterEntry,
-  type ChapterGroup,
   type ChapterRow,
   type ChapterTree,
   chapterPrefixes,
@@ -37,18 +38,7 @@ import {
   visibleChapterRows,
 } from './chapter-tree';
 import { PageScaffold } from './page-scaffold';
-
-/**
- * The paper's question rows counted by chapter name, in order of each name's first row: a paper of
- * ten thousand questions comes back as a few hundred groups instead of every row.
- */
-async function chapterGroupsOf(paperId: number): Promise<ChapterGroup[]> {
-  const db = await DatabaseHelper.instance.database;
-  return (await db.query(
-    'SELECT chapter_name, count(*) AS n FROM question WHERE pid = ? GROUP BY chapter_name ORDER BY min(rowid)',
-    [paperId],
-  )) as unknown as ChapterGroup[];
-}
+import type { ChapterRead } from './paper-detail-entries';
 
 /**
  * The chapter of the question at the paper's stored sequential position, or null when there is no
@@ -64,22 +54,24 @@ export async function lastPracticedChapter(paperId: number): Promise<string | nu
   return row?.chapter_name ? row.chapter_name : null;
 }
 
-export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unknown>> }) {
+export function ChapterListPage(props: {
+  paper: Readonly<Record<string, unknown>>;
+  /** Begun by the tap that opened the page, so a read already come draws the list at once. */
+  chapters: ChapterRead;
+}) {
+  const { paper, chapters: read } = props;
   const navigator = useNavigator();
   const isDark = useAtomValue(themeProvider);
-  const [isLoading, setLoading] = useState(true);
-  const [tree, setTree] = useState<ChapterTree | null>(null);
+  const paperId = wholeNumberOf(paper.id) ?? 0;
+  const [tree, setTree] = useState<ChapterTree | null>(() =>
+    read.groups ? buildChapterTree(read.groups) : null,
+  );
+  const [isLoading, setLoading] = useState(tree === null);
   const [expanded, setExpanded] = useState<ReadonlyMap<string, boolean>>(new Map());
   const shown = useRef(true);
   const lastChapterLoaded = useRef(false);
-  const paperId = wholeNumberOf(paper.id) ?? 0;
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Asked for while the first frame is drawn, not after it; a failure is reported where it is awaited.
-  const [firstGroups] = useState(() => {
-    const groups = chapterGroupsOf(paperId);
-    groups.catch(() => {});
-    return groups;
-  });
+  const builtAtOnce = useRef(tree !== null);
 
   useEffect(() => {
     shown.current = true;
@@ -98,12 +90,13 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
     };
     const loadChapters = async () => {
       try {
-        const rows = await firstGroups;
-        const built = buildChapterTree(rows);
+        const rows = await read.done;
         if (!shown.current) return;
-        setTree(built);
-        setExpanded(new Map());
-        setLoading(false);
+        if (!builtAtOnce.current) {
+          setTree(buildChapterTree(rows));
+          setExpanded(new Map());
+          setLoading(false);
+        }
         if (!lastChapterLoaded.current) {
           lastChapterLoaded.current = true;
           void delay(0).then(() => {
@@ -119,21 +112,28 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
     return () => {
       shown.current = false;
     };
-  }, [firstGroups]);
+  }, [read]);
 
-  const toggle = (path: string) =>
-    setExpanded((current) => new Map(current).set(path, !(current.get(path) ?? false)));
-
-  const navigateToAnswerPage = (entry: ChapterEntry) => {
-    if (!shown.current) return;
-    appStore.set(paperIdProvider, paperId);
-    appStore.set(chapterPathProvider, entry.path);
-    void navigator.pushNamed('/answer', { type: AnswerType.chapter, paperName: entry.path });
-  };
+  // The rows and their drawing change only with the tree and what is open, so the page drawn again for
+  // anything else draws no row again.
+  const renderRow = useCallback(
+    (row: ChapterRow) => {
+      const toggle = (path: string) =>
+        setExpanded((current) => new Map(current).set(path, !(current.get(path) ?? false)));
+      const navigateToAnswerPage = (entry: ChapterEntry) => {
+        if (!shown.current) return;
+        appStore.set(paperIdProvider, paperId);
+        appStore.set(chapterPathProvider, entry.path);
+        void navigator.pushNamed('/answer', { type: AnswerType.chapter, paperName: entry.path });
+      };
+      return tree && buildChapterItem(row, tree, expanded, toggle, navigateToAnswerPage);
+    },
+    [tree, expanded, paperId, navigator],
+  );
+  const rows = useMemo(() => (tree ? visibleChapterRows(tree, expanded) : []), [tree, expanded]);
 
   const name = paper.paperName === null || paper.paperName === undefined ? '' : textForm(paper.paperName);
   const described = typeof paper.described === 'string' ? paper.described : '';
-  const rows = tree ? visibleChapterRows(tree, expanded) : [];
 
   let body: ReactNode;
   if (isLoading) {
@@ -146,7 +146,7 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
     body = buildEmptyState();
   } else {
     body = (
-      <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', position: 'relative', p: 2 }}>
+      <div ref={scrollRef} className="chapter-list-scroll">
         {described !== '' && (
           <Card sx={{ p: 2, mb: 2 }}>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>试卷说明</Typography>
@@ -155,23 +155,26 @@ export function ChapterListPage({ paper }: { paper: Readonly<Record<string, unkn
             </Typography>
           </Card>
         )}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
-          章节目录
-        </Typography>
-        <Box sx={{ bgcolor: appPalette(isDark).surface, borderRadius: 3, overflow: 'hidden' }}>
+        <h2 className="chapter-list-heading">章节目录</h2>
+        <div className="chapter-list-rows" style={{ backgroundColor: appPalette(isDark).surface }}>
           <WindowedList
             items={rows}
             rowHeight={ROW_HEIGHT}
             scrollRef={scrollRef}
             itemKey={(row) => row.entry.path}
-            renderItem={(row) => buildChapterItem(row, tree, expanded, toggle, navigateToAnswerPage)}
+            renderItem={renderRow}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 
-  return <PageScaffold title={`${name} - 章节列表`}>{body}</PageScaffold>;
+  return (
+    <PageScaffold title={`${name} - 章节列表`}>
+      {rowStyles}
+      {body}
+    </PageScaffold>
+  );
 }
 
 function buildEmptyState() {
@@ -195,6 +198,49 @@ function buildEmptyState() {
 
 const ROW_HEIGHT = 60;
 
+// The list's look as one sheet of rules, set once: a screen of rows styles none of its elements one by one.
+const rowStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => {
+      const text = { ...theme.typography.body1, margin: 0 };
+      return {
+        '.chapter-list-scroll': {
+          height: '100%',
+          overflowY: 'auto',
+          position: 'relative',
+          padding: theme.spacing(2),
+        },
+        '.chapter-list-heading': { ...text, fontWeight: 700, fontSize: 16, marginBottom: theme.spacing(1) },
+        '.chapter-list-rows': { borderRadius: Number(theme.shape.borderRadius) * 3, overflow: 'hidden' },
+        '.chapter-row.chapter-row': {
+          width: '100%',
+          height: ROW_HEIGHT,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: theme.spacing(1.5),
+          paddingRight: theme.spacing(2),
+          borderTop: '0px solid',
+          borderColor: theme.palette.divider,
+        },
+        '.chapter-row.chapter-row-top': { borderTop: `1px solid ${theme.palette.divider}` },
+        '.chapter-row-text': { flex: 1, minWidth: 0 },
+        '.chapter-row-name': {
+          ...text,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 15,
+          fontWeight: 400,
+        },
+        '.chapter-row-name.chapter-row-branch': { fontWeight: 700 },
+        '.chapter-row-count': { ...text, fontSize: 12, color: theme.palette.text.secondary },
+        '.chapter-row-expand.chapter-row-expand': { color: theme.palette.text.secondary },
+        '.chapter-row-arrow.chapter-row-arrow': { fontSize: 20, color: theme.palette.text.disabled },
+      };
+    }}
+  />
+);
+
 /** One entry: set in by its level; a branch toggles, a leaf practises its chapter. */
 function buildChapterItem(
   row: ChapterRow,
@@ -208,41 +254,25 @@ function buildChapterItem(
   const open = branch && (expanded.get(entry.path) ?? false);
   const count = tree.counts.get(entry.path) ?? 0;
   const tint = branch ? '#FFA000' : '#2196F3';
+  const Expand = open ? ExpandLessIcon : ExpandMoreIcon;
   return (
     <ButtonBase
       data-testid="chapter-item"
       data-path={entry.path}
       aria-expanded={branch ? open : undefined}
       onClick={() => (branch ? onToggle(entry.path) : onLeaf(entry))}
-      sx={{
-        width: '100%',
-        height: ROW_HEIGHT,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: 1.5,
-        pl: `${16 + level * 24}px`,
-        pr: 2,
-        borderTop: level === 0 ? 1 : 0,
-        borderColor: 'divider',
-      }}
+      className={level === 0 ? 'chapter-row chapter-row-top' : 'chapter-row'}
+      style={{ paddingLeft: 16 + level * 24 }}
     >
       <IconTile icon={branch ? FolderIcon : DocumentIcon} tint={tint} size={32} iconSize={20} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: branch ? 700 : 400 }}>
-          {entry.name}
-        </Typography>
-        {count > 0 && (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`包含 ${count} 道题目`}</Typography>
-        )}
-      </Box>
+      <div className="chapter-row-text">
+        <p className={branch ? 'chapter-row-name chapter-row-branch' : 'chapter-row-name'}>{entry.name}</p>
+        {count > 0 && <p className="chapter-row-count">{`包含 ${count} 道题目`}</p>}
+      </div>
       {branch ? (
-        open ? (
-          <ExpandLessIcon sx={{ color: 'text.secondary' }} />
-        ) : (
-          <ExpandMoreIcon sx={{ color: 'text.secondary' }} />
-        )
+        <Expand className="chapter-row-expand" />
       ) : (
-        <ArrowForwardIcon sx={{ fontSize: 20, color: 'text.disabled' }} />
+        <ArrowForwardIcon className="chapter-row-arrow" />
       )}
     </ButtonBase>
   );

@@ -12,6 +12,7 @@ import { DatabaseHelper } from '../database/database-helper';
 import type { QuestionRow } from '../database/schema';
 import { typeOrder } from '../model/question-types';
 import { wholeNumberOf } from '../model/value-forms';
+import type { ChapterGroup } from './chapter-tree';
 
 /** The card keys in the order the grid shows them. */
 export const PAPER_MODES = [
@@ -67,6 +68,51 @@ function hasChapter(row: ChapterOnly | undefined): boolean {
 export function sequentialChoice(rows: readonly ChapterOnly[]): SequentialChoice {
   if (rows.length === 0) return 'no_questions';
   return hasChapter(rows[0]) && hasChapter(rows[1]) ? 'chapter_list' : 'sequential_run';
+}
+
+/**
+ * The paper's question rows counted by chapter name, in order of each name's first row, when its first
+ * two rows (those `firstQuestionRows` reads) both carry a chapter, and none otherwise: asked for beside
+ * that read, it costs a paper without chapters next to nothing. Ten thousand questions come back as a few
+ * hundred groups instead of every row.
+ */
+async function chapterGroupsOf(paperId: number): Promise<ChapterGroup[]> {
+  const db = await DatabaseHelper.instance.database;
+  return (await db.query(
+    `SELECT chapter_name, count(*) AS n FROM question WHERE pid = ?1 AND (
+       SELECT count(*) FROM (SELECT chapter_name FROM question WHERE pid = ?1 LIMIT 2)
+       WHERE chapter_name IS NOT NULL AND chapter_name <> ''
+     ) = 2 GROUP BY chapter_name ORDER BY min(rowid)`,
+    [paperId],
+  )) as unknown as ChapterGroup[];
+}
+
+/** The chapter list's read, begun before its page: `groups` is there once the read has come. */
+export interface ChapterRead {
+  readonly done: Promise<ChapterGroup[]>;
+  groups?: ChapterGroup[];
+}
+
+/**
+ * What sequential practice needs from a paper, asked for at once so both come in one turn of the worker:
+ * the first rows that choose between the chapter list and the run, and the list's chapter groups. A
+ * failed chapter read is reported where the list awaits it.
+ */
+export function beginSequentialRead(paperId: number): {
+  rows: Promise<QuestionRow[]>;
+  chapters: ChapterRead;
+} {
+  const rows = firstQuestionRows(paperId);
+  const chapters: { done: Promise<ChapterGroup[]>; groups?: ChapterGroup[] } = {
+    done: chapterGroupsOf(paperId),
+  };
+  chapters.done.then(
+    (groups) => {
+      chapters.groups = groups;
+    },
+    () => {},
+  );
+  return { rows, chapters };
 }
 
 export interface TypeStatistic {

@@ -1,20 +1,22 @@
 // One paper and its practice entries: every practice mode, the mock exam, the question search and
 // the restart of the paper's answering record. The paper row comes as the route arguments.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appStore } from '../common/app-store';
+import { delay } from '../common/clock';
 import { tr, trWithParams } from '../common/language';
 import { log } from '../common/log';
 import {
@@ -54,6 +56,8 @@ import {
   QuestionSearchPage,
 } from '../route/lazy-pages';
 import {
+  beginSequentialRead,
+  type ChapterRead,
   firstQuestionRows,
   modeOfLabel,
   PAPER_MODES,
@@ -67,6 +71,9 @@ import {
 } from './paper-detail-entries';
 
 type PaperArguments = Readonly<Record<string, unknown>>;
+
+// How long sequential practice waits for the chapter groups before it opens the list without them.
+const CHAPTER_WAIT_MS = 100;
 
 const MODE_LOOK: Readonly<Record<PaperMode, { icon: AppIcon; color: string }>> = {
   sequential_practice: { icon: NumberedListIcon, color: '#2196F3' },
@@ -210,6 +217,74 @@ async function showRestartConfirmDialog(row: PaperArguments, page: BuildContext)
   if (page.mounted) SafeScaffoldMessenger.showSuccess(page, '答题记录已清除');
 }
 
+// The page's look as one sheet of rules, set once: the header and eight cards style no element one by one.
+const detailStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => {
+      const text = { ...theme.typography.body1, margin: 0 };
+      return {
+        '.paper-detail-page': { height: '100%', display: 'flex', flexDirection: 'column' },
+        '.paper-detail-header': {
+          height: 80,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(1),
+          paddingLeft: theme.spacing(1),
+          paddingRight: theme.spacing(1),
+        },
+        '.paper-detail-back.paper-detail-back': { width: 44, height: 44 },
+        '.paper-detail-heading': { minWidth: 0, flex: 1 },
+        '.paper-detail-title': {
+          ...text,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 20,
+          fontWeight: 700,
+        },
+        '.paper-detail-count': { ...text, fontSize: 13, color: theme.palette.text.secondary },
+        '.paper-detail-grid': {
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: theme.spacing(2),
+          paddingTop: theme.spacing(1),
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: '12px',
+          alignContent: 'start',
+        },
+        '.paper-detail-card.paper-detail-card': {
+          aspectRatio: '1.4',
+          borderRadius: Number(theme.shape.borderRadius) * 3,
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
+          flexDirection: 'column',
+          gap: theme.spacing(1.25),
+        },
+        '.paper-detail-card-label': { ...text, fontSize: 15, fontWeight: 600 },
+      };
+    }}
+  />
+);
+
+/**
+ * What a card's tap reads, begun when the card is pressed: the worker answers while the finger is still
+ * down. Sequential practice also asks for the chapter list's groups, which it opens with when the rows
+ * choose the list.
+ */
+type CardRead = Promise<{ rows: QuestionRow[]; chapters: ChapterRead | null }>;
+
+function beginCardRead(paperId: number, mode: PaperMode | null): CardRead {
+  let read: CardRead;
+  if (mode === 'sequential_practice') {
+    const { rows, chapters } = beginSequentialRead(paperId);
+    read = rows.then((r) => ({ rows: r, chapters }));
+  } else read = firstQuestionRows(paperId).then((rows) => ({ rows, chapters: null }));
+  read.catch(() => {});
+  return read;
+}
+
 export function PaperDetail() {
   const page = useBuildContext();
   const navigator = useNavigator();
@@ -220,14 +295,16 @@ export function PaperDetail() {
   const [questionNum, setQuestionNum] = useState<number | null>(null);
   const [paperName, setPaperName] = useState<string | null>(null);
   const paperId = wholeNumberOf(row.id) ?? 0;
+  const pressed = useRef<CardRead | null>(null);
 
   useEffect(() => {
     let mounted = true;
-    preloadChapterListPage();
-    preloadExamConfigPage();
-    preloadQuestionSearchPage();
     void endOfFrame().then(() => {
       if (!mounted) return;
+      // The pages a card opens are fetched once the page is drawn, not before its first frame.
+      preloadChapterListPage();
+      preloadExamConfigPage();
+      preloadQuestionSearchPage();
       appStore.set(paperIdProvider, paperId);
       setQuestionNum(wholeNumberOf(row.questionNum));
       setPaperName(row.paperName === null || row.paperName === undefined ? null : textForm(row.paperName));
@@ -240,12 +317,29 @@ export function PaperDetail() {
   const startRun = (type: number, name: string) =>
     void navigator.pushNamed('/answer', { type, paperName: name });
   const pushPage = (builder: () => ReactNode) => void navigator.push(new MaterialPageRoute({ builder }));
+  // A tap before the page's code is there waits for it rather than opening on a blank page.
+  const pushLoaded = async (code: Promise<void>, builder: () => ReactNode) => {
+    await code;
+    if (page.mounted) pushPage(builder);
+  };
+
+  const press = (label: string) => {
+    pressed.current = beginCardRead(paperId, modeOfLabel(label));
+  };
+  // A tap by pointer follows its own press; a tap from the keyboard (no press) reads now.
+  const readFor = (label: string, event: MouseEvent): CardRead => {
+    const read =
+      event.detail > 0 && pressed.current ? pressed.current : beginCardRead(paperId, modeOfLabel(label));
+    pressed.current = null;
+    return read;
+  };
 
   // Every card waits for the read; only sequential practice looks at the rows.
-  const gotoAnswer = async (label: string) => {
+  const gotoAnswer = async (label: string, read: CardRead) => {
     let rows: QuestionRow[];
+    let chapters: ChapterRead | null;
     try {
-      rows = await firstQuestionRows(paperId);
+      ({ rows, chapters } = await read);
     } catch (e) {
       log('加载题目失败: ', e);
       return;
@@ -257,9 +351,14 @@ export function PaperDetail() {
       case 'sequential_practice': {
         const choice = sequentialChoice(rows);
         if (choice === 'no_questions') SafeScaffoldMessenger.showTextSnackBar(page, '没有题目');
-        else if (choice === 'chapter_list') {
+        else if (choice === 'chapter_list' && chapters) {
+          // The list opens with its chapters when they come soon, not with a spinner a frame before them.
+          await Promise.race([chapters.done.catch(() => {}), delay(CHAPTER_WAIT_MS)]);
+          if (!page.mounted) return;
           appStore.set(paperIdProvider, paperId);
-          pushPage(() => <ChapterListPage paper={row} />);
+          return pushLoaded(preloadChapterListPage(), () => (
+            <ChapterListPage paper={row} chapters={chapters} />
+          ));
         } else startRun(AnswerType.sequential, name);
         return;
       }
@@ -268,7 +367,7 @@ export function PaperDetail() {
       case 'question_type_practice':
         return showQuestionTypeDialog(row, page);
       case 'mock_test':
-        return pushPage(() => <ExamConfigPage paper={row} />);
+        return pushLoaded(preloadExamConfigPage(), () => <ExamConfigPage paper={row} />);
       case 'my_wrong_questions':
         return startRun(AnswerType.wrongBook, name);
       case 'favorites': {
@@ -287,7 +386,9 @@ export function PaperDetail() {
       case 'restart_practice':
         return showRestartConfirmDialog(row, page);
       case 'search':
-        return pushPage(() => <QuestionSearchPage paperId={paperId} paperName={name} />);
+        return pushLoaded(preloadQuestionSearchPage(), () => (
+          <QuestionSearchPage paperId={paperId} paperName={name} />
+        ));
       default:
         return;
     }
@@ -297,51 +398,31 @@ export function PaperDetail() {
   const count = questionNum ?? wholeNumberOf(row.questionNum) ?? 0;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <Box
-        component="header"
-        sx={{
-          height: 80,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          bgcolor: palette.page,
-        }}
-      >
+    <div className="paper-detail-page" style={{ backgroundColor: palette.page }}>
+      {detailStyles}
+      <header className="paper-detail-header" style={{ backgroundColor: palette.page }}>
         <IconButton
+          className="paper-detail-back"
           aria-label={tr('back')}
           onClick={() => navigator.maybePop()}
-          sx={{ width: 44, height: 44 }}
         >
           <ArrowBackIcon />
         </IconButton>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+        <div className="paper-detail-heading">
+          <h1 className="paper-detail-title">{title}</h1>
+          <p className="paper-detail-count">
             {trWithParams('question_count_label', { count: String(count) })}
-          </Typography>
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          pt: 1,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: '12px',
-          alignContent: 'start',
-        }}
-      >
-        {PAPER_MODES.map((mode) => buildModeCard(tr(mode), MODE_LOOK[mode], palette.surface, gotoAnswer))}
-      </Box>
-    </Box>
+          </p>
+        </div>
+      </header>
+      <div className="paper-detail-grid">
+        {PAPER_MODES.map((mode) =>
+          buildModeCard(tr(mode), MODE_LOOK[mode], palette.surface, press, (label, event) =>
+            gotoAnswer(label, readFor(label, event)),
+          ),
+        )}
+      </div>
+    </div>
   );
 }
 
@@ -349,23 +430,19 @@ function buildModeCard(
   label: string,
   look: { icon: AppIcon; color: string },
   surface: string,
-  onTap: (label: string) => Promise<void>,
+  onPress: (label: string) => void,
+  onTap: (label: string, event: MouseEvent) => Promise<void>,
 ) {
   return (
     <ButtonBase
       key={label}
-      onClick={() => void onTap(label)}
-      sx={{
-        aspectRatio: '1.4',
-        borderRadius: 3,
-        bgcolor: surface,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
+      className="paper-detail-card"
+      style={{ backgroundColor: surface }}
+      onPointerDown={() => onPress(label)}
+      onClick={(event) => void onTap(label, event)}
     >
       <IconTile icon={look.icon} tint={look.color} size={52} iconSize={28} round />
-      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{label}</Typography>
+      <p className="paper-detail-card-label">{label}</p>
     </ButtonBase>
   );
 }

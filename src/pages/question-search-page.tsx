@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import type { Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -26,16 +28,108 @@ const CARDS_PER_STEP = 40;
 // A screen's worth: the first frame after a search draws only these, the rest of the step follows.
 const FIRST_CARDS = 6;
 
-function Marked(props: { text: string; markKey: string; isDark: boolean }) {
-  const mark = props.isDark ? 'rgba(255, 193, 7, 0.6)' : '#FFEB3B';
+// The cards' look as one sheet of rules, set once: a screen of cards styles none of its elements one by one.
+const cardStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => {
+      const text = { ...theme.typography.body1, margin: 0 };
+      const tag = { fontSize: 12, color: BLUE, backgroundColor: 'rgba(33, 150, 243, 0.12)' };
+      return {
+        '.search-card.search-card': {
+          marginLeft: theme.spacing(2),
+          marginRight: theme.spacing(2),
+          marginBottom: theme.spacing(1.5),
+          padding: theme.spacing(2),
+          userSelect: 'text',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        },
+        '.search-card-head': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(1),
+          marginBottom: theme.spacing(1),
+          minWidth: 0,
+        },
+        '.search-type-chip': {
+          flexShrink: 0,
+          paddingLeft: theme.spacing(1),
+          paddingRight: theme.spacing(1),
+          paddingTop: theme.spacing(0.25),
+          paddingBottom: theme.spacing(0.25),
+          borderRadius: Number(theme.shape.borderRadius) * 4,
+          ...tag,
+        },
+        '.search-chapter': {
+          ...text,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 13,
+          color: theme.palette.text.secondary,
+          minWidth: 0,
+        },
+        '.search-question': { ...text, fontSize: 16, lineHeight: 1.6 },
+        '.search-options': { marginTop: theme.spacing(1) },
+        '.search-option': {
+          display: 'flex',
+          gap: theme.spacing(1),
+          alignItems: 'flex-start',
+          marginTop: theme.spacing(0.75),
+        },
+        '.search-option-letter': {
+          flexShrink: 0,
+          width: 24,
+          height: 24,
+          borderRadius: theme.shape.borderRadius,
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 13,
+          fontWeight: 600,
+          color: BLUE,
+          backgroundColor: 'rgba(33, 150, 243, 0.12)',
+        },
+        '.search-option-text': { ...text, fontSize: 15, flex: 1, minWidth: 0 },
+        '.search-divider.search-divider': { marginTop: theme.spacing(1.5), marginBottom: theme.spacing(1.5) },
+        '.search-answer-row': { display: 'flex', alignItems: 'flex-start', gap: theme.spacing(1) },
+        '.search-answer-label': { ...text, fontSize: 14, flexShrink: 0, lineHeight: '26px' },
+        '.search-answer': {
+          paddingLeft: theme.spacing(1),
+          paddingRight: theme.spacing(1),
+          paddingTop: theme.spacing(0.25),
+          paddingBottom: theme.spacing(0.25),
+          borderRadius: theme.shape.borderRadius,
+          fontSize: 14,
+          lineHeight: 1.5,
+          color: GREEN,
+          backgroundColor: 'rgba(76, 175, 80, 0.2)',
+          minWidth: 0,
+        },
+        '.search-analysis': {
+          ...text,
+          marginTop: theme.spacing(1),
+          fontSize: 14,
+          color: theme.palette.text.secondary,
+        },
+        '.search-mark': {
+          backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255, 193, 7, 0.6)' : '#FFEB3B',
+          color: '#000000',
+          padding: 0,
+        },
+      };
+    }}
+  />
+);
+
+function Marked(props: { text: string; markKey: string }) {
   return (
     <>
       {markSlices(props.text, props.markKey).map((slice, i) =>
         slice.marked ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: slices have no identity beyond their place
-          <Box key={i} component="mark" sx={{ bgcolor: mark, color: '#000000', p: 0 }}>
+          <mark key={i} className="search-mark">
             {slice.text}
-          </Box>
+          </mark>
         ) : (
           slice.text
         ),
@@ -44,98 +138,52 @@ function Marked(props: { text: string; markKey: string; isDark: boolean }) {
   );
 }
 
-function buildOption(index: number, text: string, markKey: string, isDark: boolean) {
+function buildOption(index: number, text: string, markKey: string) {
   return (
-    <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 0.75 }}>
-      <Box
-        sx={{
-          flexShrink: 0,
-          width: 24,
-          height: 24,
-          borderRadius: 1,
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: 13,
-          fontWeight: 600,
-          color: BLUE,
-          bgcolor: 'rgba(33, 150, 243, 0.12)',
-        }}
-      >
-        {String.fromCharCode(65 + index)}
-      </Box>
-      <Typography sx={{ fontSize: 15, flex: 1, minWidth: 0 }}>
-        <Marked text={text} markKey={markKey} isDark={isDark} />
-      </Typography>
-    </Box>
+    <div key={index} className="search-option">
+      <div className="search-option-letter">{String.fromCharCode(65 + index)}</div>
+      <p className="search-option-text">
+        <Marked text={text} markKey={markKey} />
+      </p>
+    </div>
   );
 }
 
-function buildQuestionItem(row: QuestionRow, markKey: string, isDark: boolean) {
+function buildQuestionItem(row: QuestionRow, markKey: string) {
   const card = resultCard(row);
   return (
-    <Card
-      key={`${row.pid}-${row.id}`}
-      data-testid="search-result"
-      sx={{ mx: 2, mb: 1.5, p: 2, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, minWidth: 0 }}>
-        <Box
-          data-testid="type-chip"
-          sx={{
-            flexShrink: 0,
-            px: 1,
-            py: 0.25,
-            borderRadius: 4,
-            fontSize: 12,
-            color: BLUE,
-            bgcolor: 'rgba(33, 150, 243, 0.12)',
-          }}
-        >
+    <Card key={`${row.pid}-${row.id}`} data-testid="search-result" className="search-card">
+      <div className="search-card-head">
+        <div data-testid="type-chip" className="search-type-chip">
           {card.typeName}
-        </Box>
-        {card.chapter !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary', minWidth: 0 }}>
-            章节: {card.chapter}
-          </Typography>
-        )}
-      </Box>
-      <Typography data-testid="result-question" sx={{ fontSize: 16, lineHeight: 1.6 }}>
-        <Marked text={card.question} markKey={markKey} isDark={isDark} />
-      </Typography>
+        </div>
+        {card.chapter !== '' && <p className="search-chapter">章节: {card.chapter}</p>}
+      </div>
+      <p data-testid="result-question" className="search-question">
+        <Marked text={card.question} markKey={markKey} />
+      </p>
       {card.options.length > 0 && (
-        <Box data-testid="result-options" sx={{ mt: 1 }}>
-          {card.options.map((option, i) => buildOption(i, option, markKey, isDark))}
-        </Box>
+        <div data-testid="result-options" className="search-options">
+          {card.options.map((option, i) => buildOption(i, option, markKey))}
+        </div>
       )}
-      <Divider sx={{ my: 1.5 }} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography sx={{ fontSize: 14, flexShrink: 0, lineHeight: '26px' }}>答案：</Typography>
-        <Box
-          data-testid="result-answer"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 14,
-            lineHeight: 1.5,
-            color: GREEN,
-            bgcolor: 'rgba(76, 175, 80, 0.2)',
-            minWidth: 0,
-          }}
-        >
+      <Divider className="search-divider" />
+      <div className="search-answer-row">
+        <p className="search-answer-label">答案：</p>
+        <div data-testid="result-answer" className="search-answer">
           {card.answer}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {card.analysis !== '' && (
-        <Typography data-testid="result-analysis" sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
+        <p data-testid="result-analysis" className="search-analysis">
           解析：{card.analysis}
-        </Typography>
+        </p>
       )}
     </Card>
   );
 }
 
-function ResultList(props: { rows: readonly QuestionRow[]; markKey: string; isDark: boolean }) {
+function ResultList(props: { rows: readonly QuestionRow[]; markKey: string }) {
   const [shown, setShown] = useState(CARDS_PER_STEP);
   const [firstScreen, setFirstScreen] = useState(true);
   const end = useRef<HTMLDivElement>(null);
@@ -161,9 +209,7 @@ function ResultList(props: { rows: readonly QuestionRow[]; markKey: string; isDa
   }, [shown, rows, firstScreen]);
   return (
     <Box data-testid="search-results" sx={{ height: '100%', overflowY: 'scroll', pt: 0.5, pb: 2 }}>
-      {rows
-        .slice(0, firstScreen ? FIRST_CARDS : shown)
-        .map((row) => buildQuestionItem(row, props.markKey, props.isDark))}
+      {rows.slice(0, firstScreen ? FIRST_CARDS : shown).map((row) => buildQuestionItem(row, props.markKey))}
       <Box ref={end} sx={{ height: '1px' }} />
     </Box>
   );
@@ -191,6 +237,7 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
 
   return (
     <PageScaffold title={`试题搜索 - ${props.paperName}`}>
+      {cardStyles}
       <Box
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: appPalette(isDark).page }}
       >
@@ -237,7 +284,7 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
               <CircularProgress />
             </Box>
           ) : state.searchResults.length > 0 ? (
-            <ResultList rows={state.searchResults} markKey={markKey} isDark={isDark} />
+            <ResultList rows={state.searchResults} markKey={markKey} />
           ) : (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', px: 3 }}>
               <Typography data-testid="search-hint" sx={{ color: 'text.secondary', textAlign: 'center' }}>

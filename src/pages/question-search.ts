@@ -138,11 +138,14 @@ export class QuestionSearchController extends ObservableState<QuestionSearchStat
   async performSearch(): Promise<void> {
     const keyword = this.fieldText.trim();
     if (keyword === '') return;
+    // A caseless key is matched by the database, so only the matching rows cross from the worker, and
+    // they need no second look. The read is asked for before the spinner is drawn, not after.
+    const caseless = isCaseless(keyword);
+    const read = this.dbHelper.getDataByPid(this.paperId, caseless ? keyword : undefined);
     this.setState({ isLoading: true });
     try {
-      // A caseless key is matched by the database, so only the matching rows cross from the worker.
-      const rows = await this.dbHelper.getDataByPid(this.paperId, isCaseless(keyword) ? keyword : undefined);
-      this.setState({ searchResults: matchingRows(rows, keyword), isLoading: false });
+      const rows = await read;
+      this.setState({ searchResults: caseless ? rows : matchingRows(rows, keyword), isLoading: false });
     } catch (e) {
       this.setState({ isLoading: false });
       if (!this.closed) this.onFailure(`搜索失败: ${errorText(e)}`);
