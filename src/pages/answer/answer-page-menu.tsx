@@ -10,7 +10,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appStore } from '../../common/app-store';
 import { delay } from '../../common/clock';
 import { tr } from '../../common/language';
@@ -56,23 +56,18 @@ export function BookmarkButton({ state }: { state: AnswerPageState }) {
   const favorites = useAtomValue(favoriteQuestionsProvider);
   const dark = useAtomValue(themeProvider);
   const context = useBuildContext();
-  if (ids.state !== 'hasData') {
-    return (
-      <Tooltip title="收藏">
-        <span>
-          <IconButton disabled aria-label="收藏">
-            <BookmarkBorderIcon sx={{ fontSize: 26, color: '#9E9E9E' }} />
-          </IconButton>
-        </span>
-      </Tooltip>
-    );
-  }
-  if (index >= ids.data.length) return null;
-  const questionId = ids.data[index]!;
-  const favorite = favorites.includes(questionId);
-  const label = favorite ? '取消收藏' : '收藏';
-  const toggle = async () => {
-    const list = ids.data;
+  const list = ids.state === 'hasData' ? ids.data : null;
+  const questionId = list !== null && index < list.length ? list[index]! : null;
+  const favorite = questionId !== null && favorites.includes(questionId);
+  // The tap acts on the question shown when it comes; the button itself is drawn again only when its
+  // look changes, not at every turn of the page.
+  const shown = useRef({ list, questionId, favorite, context });
+  useLayoutEffect(() => {
+    shown.current = { list, questionId, favorite, context };
+  });
+  const toggle = useCallback(async () => {
+    const { list, questionId, favorite, context } = shown.current;
+    if (list === null || questionId === null) return;
     const outcome = await appStore
       .get(wrongManagerProvider)
       .toggleFavorite(appStore.get(paperIdProvider), questionId, appStore);
@@ -94,11 +89,37 @@ export function BookmarkButton({ state }: { state: AnswerPageState }) {
       await delay(300);
       if (state.mounted) message(context, '已无收藏题目', 2000);
     }
-  };
+  }, [state]);
+  if (list === null) return <BookmarkView kind="loading" dark={dark} onToggle={toggle} />;
+  if (questionId === null) return null;
+  return <BookmarkView kind={favorite ? 'favorite' : 'plain'} dark={dark} onToggle={toggle} />;
+}
+
+const BookmarkView = memo(function BookmarkView({
+  kind,
+  dark,
+  onToggle,
+}: {
+  kind: 'loading' | 'favorite' | 'plain';
+  dark: boolean;
+  onToggle: () => Promise<void>;
+}) {
+  if (kind === 'loading') {
+    return (
+      <Tooltip title="收藏">
+        <span>
+          <IconButton disabled aria-label="收藏">
+            <BookmarkBorderIcon sx={{ fontSize: 26, color: '#9E9E9E' }} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  }
+  const label = kind === 'favorite' ? '取消收藏' : '收藏';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => void toggle()}>
-        {favorite ? (
+      <IconButton aria-label={label} onClick={() => void onToggle()}>
+        {kind === 'favorite' ? (
           <BookmarkIcon sx={{ fontSize: 26, color: '#4CAF50' }} />
         ) : (
           <BookmarkBorderIcon sx={{ fontSize: 26, color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)' }} />
@@ -106,7 +127,7 @@ export function BookmarkButton({ state }: { state: AnswerPageState }) {
       </IconButton>
     </Tooltip>
   );
-}
+});
 
 function ConfirmDialog({ title, text, danger = false }: { title: string; text: string; danger?: boolean }) {
   const navigator = useNavigator();

@@ -217,6 +217,11 @@ export class AnswerPageState {
     this.store.set(currentQuestionIndexProvider, index);
     this.updateLastIndex(index);
     this.clearCurrentShuffleMap();
+    // The new neighbours' questions are asked for now, so they are in when the neighbours are drawn.
+    const ids = this.currentIds();
+    if (ids === null) return;
+    for (const i of [index - 1, index + 1])
+      if (i >= 0 && i < ids.length) this.store.get(questionLoadable(ids[i]!));
   }
 
   updateLastIndex(index: number): void {

@@ -265,7 +265,8 @@ const QuestionPage = memo(function QuestionPage({
   );
 });
 
-function NavButton({
+// Redrawn only when it turns on or off or the theme changes, not at every turn of the page.
+const NavButton = memo(function NavButton({
   label,
   icon,
   onPress,
@@ -293,7 +294,10 @@ function NavButton({
       {icon}
     </ButtonBase>
   );
-}
+});
+
+const BACK_ICON = <ArrowBackIcon />;
+const FORWARD_ICON = <ArrowForwardIcon />;
 
 function BottomNavBar({ state }: { state: AnswerPageState }) {
   const index = useAtomValue(currentQuestionIndexProvider);
@@ -302,6 +306,8 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
   const n = ids.state === 'hasData' ? ids.data.length : null;
   const canGoBack = n !== null && index >= 1 && n >= 1;
   const canGoOn = n !== null && n >= 1 && index < n - 1;
+  const back = useCallback(() => state.pageController.previousPage(), [state]);
+  const forward = useCallback(() => state.pageController.nextPage(), [state]);
   return (
     <nav
       aria-label="题目翻页"
@@ -310,19 +316,9 @@ function BottomNavBar({ state }: { state: AnswerPageState }) {
       className="answer-nav"
       style={{ backgroundColor: dark ? '#2A2A3E' : '#FFFFFF' }}
     >
-      <NavButton
-        label="上一题"
-        icon={<ArrowBackIcon />}
-        dark={dark}
-        onPress={canGoBack ? () => state.pageController.previousPage() : null}
-      />
+      <NavButton label="上一题" icon={BACK_ICON} dark={dark} onPress={canGoBack ? back : null} />
       {state.exam && !state.exam.isSubmitted ? <ExamTimer exam={state.exam} /> : <div />}
-      <NavButton
-        label="下一题"
-        icon={<ArrowForwardIcon />}
-        dark={dark}
-        onPress={canGoOn ? () => state.pageController.nextPage() : null}
-      />
+      <NavButton label="下一题" icon={FORWARD_ICON} dark={dark} onPress={canGoOn ? forward : null} />
     </nav>
   );
 }
