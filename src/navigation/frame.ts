@@ -16,3 +16,33 @@ export function whenIdle(work: () => void): () => void {
   const handle = window.setTimeout(work, 200);
   return () => window.clearTimeout(handle);
 }
+
+/**
+ * Runs `work` after the first frame that shows `element` (a page drawn ahead waits hidden for its
+ * turn); returns the cancel.
+ */
+export function afterShown(element: HTMLElement, work: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    void endOfFrame().then(() => {
+      if (!cancelled) work();
+    });
+  };
+  if (typeof ResizeObserver !== 'function') {
+    run();
+    return () => {
+      cancelled = true;
+    };
+  }
+  // It reports an element once it has a box: at once when shown, when it comes into view when hidden.
+  const observer = new ResizeObserver(() => {
+    if (element.getClientRects().length === 0) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe(element);
+  return () => {
+    cancelled = true;
+    observer.disconnect();
+  };
+}

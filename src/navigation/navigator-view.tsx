@@ -34,7 +34,7 @@ const enterKeyframes = (
 
 export function Navigator({ state }: { state: NavigatorState }) {
   const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
-  const stack = useSyncExternalStore(subscribe, () => state.entries);
+  const { entries: stack, ahead } = useSyncExternalStore(subscribe, () => state.drawn);
   const messenger = useContext(ScaffoldMessengerContext);
   const alive = useRef(false);
 
@@ -68,15 +68,21 @@ export function Navigator({ state }: { state: NavigatorState }) {
   return (
     <NavigatorContext.Provider value={state}>
       {enterKeyframes}
-      {stack.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          index={i}
-          covered={i < topPage}
-          isTop={i === stack.length - 1}
-        />
-      ))}
+      {/* One list, so an entry drawn ahead keeps what it drew when it joins the stack. */}
+      {[
+        ...stack.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            index={i}
+            covered={i < topPage}
+            isTop={i === stack.length - 1}
+          />
+        )),
+        ...ahead.map((route) => (
+          <RouteLayer key={route.id} route={route} index={stack.length} covered={false} isTop={false} ahead />
+        )),
+      ]}
     </NavigatorContext.Provider>
   );
 }
@@ -88,8 +94,10 @@ const RouteLayer = memo(function RouteLayer(props: {
   index: number;
   covered: boolean;
   isTop: boolean;
+  /** Drawn hidden ahead of joining the stack. */
+  ahead?: boolean;
 }) {
-  const { route, index, covered, isTop } = props;
+  const { route, index, covered, isTop, ahead = false } = props;
   const content = useMemo(() => route.builder(), [route]);
   // An entry that starts covered (the tab shell beneath the splash) is first drawn when uncovered:
   // nobody sees it before, and drawing it would hold up the page on top.
@@ -109,13 +117,13 @@ const RouteLayer = memo(function RouteLayer(props: {
         data-route={route.settings.name ?? undefined}
         data-kind={route.kind}
         data-top={isTop ? 'true' : undefined}
-        inert={covered || undefined}
+        inert={covered || ahead || undefined}
         sx={{
           position: 'absolute',
           inset: 0,
           zIndex: index,
           overflow: 'hidden',
-          display: covered ? 'none' : 'block',
+          display: covered || ahead ? 'none' : 'block',
           bgcolor: isPage ? 'background.default' : undefined,
           animation: isPage && !route.isInitial ? 'route-enter 220ms cubic-bezier(0.2, 0, 0, 1)' : undefined,
         }}

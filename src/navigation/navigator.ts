@@ -14,8 +14,16 @@ export interface RouteInfo {
   readonly arguments: unknown;
 }
 
+/** What the navigator draws: the stack, and the entries drawn hidden ahead of joining it. */
+export interface DrawnRoutes {
+  readonly entries: readonly Route[];
+  readonly ahead: readonly Route[];
+}
+
 export class NavigatorState {
   private stack: readonly Route[] = [];
+  private ahead: readonly Route[] = [];
+  private snapshot: DrawnRoutes = { entries: [], ahead: [] };
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly hooks: NavigatorHooks) {}
@@ -28,6 +36,28 @@ export class NavigatorState {
   /** The entries bottom to top. */
   get entries(): readonly Route[] {
     return this.stack;
+  }
+
+  /** The stack and the entries drawn ahead; a new object on every change. */
+  get drawn(): DrawnRoutes {
+    return this.snapshot;
+  }
+
+  /**
+   * Draws `route` hidden ahead of the push or replace that will show it, so that one shows it at once:
+   * a full page takes long to draw on a slow phone. Nothing when it is drawn already.
+   */
+  prepare(route: Route): void {
+    if (this.stack.includes(route) || this.ahead.includes(route)) return;
+    this.ahead = [...this.ahead, route];
+    this.changed();
+  }
+
+  /** Stops drawing a route prepared ahead that is not going to be shown; nothing once it is on the stack. */
+  dropPrepared(route: Route): void {
+    if (!this.ahead.includes(route)) return;
+    this.ahead = this.ahead.filter((r) => r !== route);
+    this.changed();
   }
 
   get top(): Route | null {
@@ -153,7 +183,13 @@ export class NavigatorState {
     for (const r of next) r.isActive = true;
     for (const [r] of removed) r.isActive = false;
     this.stack = next;
+    if (this.ahead.length > 0) this.ahead = this.ahead.filter((r) => !next.includes(r));
     for (const [r, result] of removed) r.didComplete(result);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = { entries: this.stack, ahead: this.ahead };
     for (const l of [...this.listeners]) l();
   }
 }

@@ -13,30 +13,45 @@ import { PrivacyConsentDialog } from './privacy-consent-dialog';
 
 export const SPLASH_MS = 300;
 
-/** The privacy page leaves the stack and a new tab shell takes its place. */
-function replaceWithTabs(context: BuildContext, route: Route | null): void {
+/** The privacy page leaves the stack and the new tab shell takes its place. */
+function replaceWithTabs(context: BuildContext, route: Route | null, tabs: Route | null): void {
   const nav = context.navigator;
-  if (!nav || !route) return;
-  nav.replace(route, nav.routeNamed('/'));
+  if (!nav || !route || !tabs) return;
+  nav.replace(route, tabs);
 }
 
-async function showPrivacyDialog(context: BuildContext, route: Route | null): Promise<void> {
+async function showPrivacyDialog(
+  context: BuildContext,
+  route: Route | null,
+  tabs: Route | null,
+): Promise<void> {
   await PrivacyService.requestPrivacyPermission(context, () => <PrivacyConsentDialog />);
-  if (context.mounted) replaceWithTabs(context, route);
+  if (context.mounted) replaceWithTabs(context, route, tabs);
 }
 
-export async function checkPrivacyAgreement(context: BuildContext, route: Route | null): Promise<void> {
+/**
+ * After the splash, the tab shell `tabs` (a new one unless given) takes the privacy page's place, once
+ * the user has agreed. It is drawn hidden once the splash is on screen, so the splash's end shows it.
+ */
+export async function checkPrivacyAgreement(
+  context: BuildContext,
+  route: Route | null,
+  tabs: Route | null = context.navigator?.routeNamed('/') ?? null,
+): Promise<void> {
+  void endOfFrame().then(() => {
+    if (tabs && route?.isActive && context.mounted) context.navigator?.prepare(tabs);
+  });
   try {
     await delay(SPLASH_MS);
     if (await PrivacyService.hasAgreedPrivacy()) {
-      if (context.mounted) replaceWithTabs(context, route);
+      if (context.mounted) replaceWithTabs(context, route, tabs);
       return;
     }
     await endOfFrame();
-    if (context.mounted) await showPrivacyDialog(context, route);
+    if (context.mounted) await showPrivacyDialog(context, route, tabs);
   } catch (e) {
     log('检查隐私政策失败: ', e);
-    if (context.mounted) replaceWithTabs(context, route);
+    if (context.mounted) replaceWithTabs(context, route, tabs);
   }
 }
 
@@ -45,7 +60,13 @@ export function PrivacyCheckPage() {
   const route = useRoute();
 
   useEffect(() => {
-    void checkPrivacyAgreement(context, route);
+    const nav = context.navigator;
+    const tabs = nav?.routeNamed('/') ?? null;
+    void checkPrivacyAgreement(context, route, tabs);
+    // A splash that goes another way (an address opened with the app) leaves no hidden shell behind.
+    return () => {
+      if (tabs) nav?.dropPrepared(tabs);
+    };
   }, [context, route]);
 
   return (

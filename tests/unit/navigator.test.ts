@@ -52,6 +52,32 @@ describe('NavigatorState', () => {
     expect(nav.entries[0].isInitial).toBe(true);
   });
 
+  it('draws a prepared route ahead, off the stack, until a replace puts it on; a dropped one goes', () => {
+    const nav = makeNavigator();
+    nav.setInitialRoute('/privacy_check');
+    const privacy = nav.top!;
+    const tabs = nav.routeNamed('/');
+    const spare = nav.routeNamed('/a');
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    nav.prepare(tabs);
+    nav.prepare(spare);
+    nav.prepare(tabs);
+    expect(changes).toBe(2);
+    expect(nav.drawn.ahead).toEqual([tabs, spare]);
+    expect(names(nav)).toEqual(['/', '/privacy_check']);
+    expect(tabs.isActive).toBe(false);
+    nav.replace(privacy, tabs);
+    expect(nav.drawn).toEqual({ entries: [nav.entries[0], tabs], ahead: [spare] });
+    expect(tabs.isActive).toBe(true);
+    nav.dropPrepared(tabs);
+    nav.dropPrepared(spare);
+    expect(nav.drawn.ahead).toEqual([]);
+    expect(names(nav)).toEqual(['/', '/']);
+    nav.prepare(tabs);
+    expect(nav.drawn.ahead).toEqual([]);
+  });
+
   it.each([
     ['() => false clears the whole stack', () => false, ['/b']],
     ['withName("/") keeps up to the first "/"', withName('/'), ['/', '/b']],

@@ -41,6 +41,8 @@ export interface IndexPageState {
 
 /** The last list read (every level), kept for the next papers tab to start from. */
 let lastList: { rows: readonly PaperRow[]; text: string } | null = null;
+/** The read made at start, until it has returned. */
+let readAhead: Promise<void> | null = null;
 
 function keepList(rows: readonly PaperRow[], text: string): void {
   if (lastList?.text === text) return;
@@ -53,10 +55,13 @@ function keepList(rows: readonly PaperRow[], text: string): void {
  * first frame shows it. A failed read is left to the tab's own.
  */
 export function readPaperListAhead(): void {
-  DatabaseHelper.instance.getAllPaper(1).then(
+  readAhead = DatabaseHelper.instance.getAllPaper(1).then(
     (rows) => keepList(rows, JSON.stringify(rows)),
     () => {},
   );
+  void readAhead.then(() => {
+    readAhead = null;
+  });
 }
 
 const success = (text: string): ActionOutcome => ({
@@ -76,11 +81,28 @@ export class IndexPageController extends ObservableState<IndexPageState> {
   /** The read the shown items came from, and the folder they were taken for. */
   private shown: { text: string; folder: number | null; items: readonly PaperRow[] } | null = null;
 
-  /** Starts from the last list read, when there is one; the page reloads it once it is drawn. */
+  /**
+   * Starts from the last list read, or from the start's read once it returns, whichever comes first;
+   * the page reloads the list once it is drawn.
+   */
   constructor() {
     const items = lastList ? rowsOfFolder(lastList.rows, null) : [];
     super({ items, currentFolderId: null, currentFolderName: null, loaded: lastList !== null });
     if (lastList) this.shown = { text: lastList.text, folder: null, items };
+    else
+      void readAhead?.then(() => {
+        if (lastList && this.shown === null) this.show(lastList.rows, lastList.text);
+      });
+  }
+
+  /** Shows the rows of the shown folder; the same rows for the same folder leave the list as drawn. */
+  private show(rows: readonly PaperRow[], text: string): void {
+    const folder = this.state.currentFolderId;
+    const shown = this.shown;
+    if (shown?.text === text && shown.folder === folder && shown.items === this.state.items) return;
+    const items = rowsOfFolder(rows, folder);
+    this.shown = { text, folder, items };
+    this.setState({ items, loaded: true });
   }
 
   /**
@@ -96,14 +118,7 @@ export class IndexPageController extends ObservableState<IndexPageState> {
       return;
     }
     const text = JSON.stringify(rows);
-    const folder = this.state.currentFolderId;
-    const shown = this.shown;
-    // The same rows for the same folder leave the drawn list as it is.
-    if (shown?.text !== text || shown.folder !== folder || shown.items !== this.state.items) {
-      const items = rowsOfFolder(rows, folder);
-      this.shown = { text, folder, items };
-      this.setState({ items, loaded: true });
-    }
+    this.show(rows, text);
     keepList(rows, text);
     log(text);
   }

@@ -10,7 +10,15 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appStore } from '../../common/app-store';
 import { tr } from '../../common/language';
 import { log } from '../../common/log';
@@ -37,7 +45,7 @@ import { WindowedList } from '../../components/windowed-list';
 import type { PaperRow } from '../../database/schema';
 import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs';
-import { endOfFrame, whenIdle } from '../../navigation/frame';
+import { afterShown, endOfFrame, whenIdle } from '../../navigation/frame';
 import { MaterialPageRoute } from '../../navigation/route';
 import {
   AddQuestionPage,
@@ -109,21 +117,20 @@ export function IndexPage() {
 
   const loaded = state.loaded;
   useEffect(() => {
-    if (!loaded) return;
-    // Once the first list is drawn, the pages one tap away come, so none opens on a blank screen;
+    const list = scrollRef.current;
+    if (!loaded || !list) return;
+    // Once the first list is on screen, the pages one tap away come, so none opens on a blank screen;
     // then the shell's other tabs and the pages a tap from them, while the shell is idle.
-    let cancel = () => {};
-    let gone = false;
-    void endOfFrame().then(() => {
-      if (gone) return;
+    let cancelIdle = () => {};
+    const cancelShown = afterShown(list, () => {
       preloadPaperDetail();
       preloadFileUploadPage();
       preloadRecycleBinPage();
-      cancel = whenIdle(preloadShellPages);
+      cancelIdle = whenIdle(preloadShellPages);
     });
     return () => {
-      gone = true;
-      cancel();
+      cancelShown();
+      cancelIdle();
     };
   }, [loaded]);
 
@@ -284,6 +291,24 @@ export function IndexPage() {
 
   const items = state.items;
   const inFolder = state.currentFolderId !== null;
+  // The bars stay as drawn when only the list changes: its first rows come after the first frame.
+  const actions = useRef({ openUpload, openMerge, createNewFolder, navigateToRecycleBin });
+  actions.current = { openUpload, openMerge, createNewFolder, navigateToRecycleBin };
+  const hasItems = items.length > 0;
+  const header = useMemo(
+    () => buildHeader(hasItems, () => actions.current.openUpload(), palette.page),
+    [hasItems, palette.page],
+  );
+  const toolbar = useMemo(
+    () =>
+      buildToolbar({
+        background: palette.page,
+        onMerge: () => void actions.current.openMerge(),
+        onNewFolder: () => void actions.current.createNewFolder(),
+        onRecycleBin: () => void actions.current.navigateToRecycleBin(),
+      }),
+    [palette.page],
+  );
 
   return (
     <Box
@@ -292,13 +317,8 @@ export function IndexPage() {
       sx={{ height: '100%', overflowY: 'auto', position: 'relative', bgcolor: palette.page }}
     >
       {pageEntranceKeyframes}
-      {buildHeader(items.length > 0, openUpload, palette.page)}
-      {buildToolbar({
-        background: palette.page,
-        onMerge: () => void openMerge(),
-        onNewFolder: () => void createNewFolder(),
-        onRecycleBin: () => void navigateToRecycleBin(),
-      })}
+      {header}
+      {toolbar}
       <Box sx={{ animation: pageEntrance(ENTER_MS, 'ease-in-out'), pb: 2 }}>
         {inFolder && buildBreadcrumbNavigation(controller.currentFolderTitle(), goBack)}
         {!state.loaded ? null : items.length === 0 ? (
