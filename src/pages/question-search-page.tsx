@@ -1,9 +1,7 @@
 // Searching the questions of one paper: a keyword field, and one card per matching question with its
 // type, chapter, options, answer and analysis, the key marked. Every text is shown as text.
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -28,14 +26,22 @@ const CARDS_PER_STEP = 40;
 // A screen's worth: the first frame after a search draws only these, the rest of the step follows.
 const FIRST_CARDS = 6;
 
-// The cards' look as one sheet of rules, set once: a screen of cards styles none of its elements one by one.
+// The cards' look as one sheet of rules, set once: a screen of cards styles none of its elements one by one,
+// and a card is plain elements, not the dozen components a card of MUI parts would be.
 const cardStyles = (
   <GlobalStyles
     styles={(theme: Theme) => {
       const text = { ...theme.typography.body1, margin: 0 };
       const tag = { fontSize: 12, color: BLUE, backgroundColor: 'rgba(33, 150, 243, 0.12)' };
       return {
-        '.search-card.search-card': {
+        // A raised card (elevation 2) of the theme, as MUI draws one.
+        '.search-card': {
+          backgroundColor: theme.palette.background.paper,
+          color: theme.palette.text.primary,
+          transition: theme.transitions.create('box-shadow'),
+          borderRadius: 12,
+          boxShadow: theme.shadows[2],
+          overflow: 'hidden',
           marginLeft: theme.spacing(2),
           marginRight: theme.spacing(2),
           marginBottom: theme.spacing(1.5),
@@ -90,7 +96,16 @@ const cardStyles = (
           backgroundColor: 'rgba(33, 150, 243, 0.12)',
         },
         '.search-option-text': { ...text, fontSize: 15, flex: 1, minWidth: 0 },
-        '.search-divider.search-divider': { marginTop: theme.spacing(1.5), marginBottom: theme.spacing(1.5) },
+        '.search-divider': {
+          margin: 0,
+          flexShrink: 0,
+          borderWidth: 0,
+          borderStyle: 'solid',
+          borderColor: theme.palette.divider,
+          borderBottomWidth: 'thin',
+          marginTop: theme.spacing(1.5),
+          marginBottom: theme.spacing(1.5),
+        },
         '.search-answer-row': { display: 'flex', alignItems: 'flex-start', gap: theme.spacing(1) },
         '.search-answer-label': { ...text, fontSize: 14, flexShrink: 0, lineHeight: '26px' },
         '.search-answer': {
@@ -152,7 +167,7 @@ function buildOption(index: number, text: string, markKey: string) {
 function buildQuestionItem(row: QuestionRow, markKey: string) {
   const card = resultCard(row);
   return (
-    <Card key={`${row.pid}-${row.id}`} data-testid="search-result" className="search-card">
+    <div key={`${row.pid}-${row.id}`} data-testid="search-result" className="search-card">
       <div className="search-card-head">
         <div data-testid="type-chip" className="search-type-chip">
           {card.typeName}
@@ -167,7 +182,7 @@ function buildQuestionItem(row: QuestionRow, markKey: string) {
           {card.options.map((option, i) => buildOption(i, option, markKey))}
         </div>
       )}
-      <Divider className="search-divider" />
+      <hr className="search-divider" />
       <div className="search-answer-row">
         <p className="search-answer-label">答案：</p>
         <div data-testid="result-answer" className="search-answer">
@@ -179,7 +194,7 @@ function buildQuestionItem(row: QuestionRow, markKey: string) {
           解析：{card.analysis}
         </p>
       )}
-    </Card>
+    </div>
   );
 }
 
