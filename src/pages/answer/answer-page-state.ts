@@ -85,6 +85,8 @@ export class AnswerPageState {
   mounted = true;
   /** Bumped by every change the page draws. */
   version = 0;
+  /** True once the question of the first page is in (or the run has none): the pages are drawn then. */
+  firstPageIn = false;
   private started = false;
   private examStarted = false;
 
@@ -155,9 +157,14 @@ export class AnswerPageState {
     this.startWrongBookLoad();
     this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
     // The first pages' questions are asked for as soon as the ids are in, not once the pages are drawn.
-    void this.store.get(questionIdsProvider(this.type)).then((ids) => {
+    void this.store.get(questionIdsProvider(this.type)).then(async (ids) => {
       if (!this.mounted) return;
       for (const id of ids.slice(0, FIRST_PAGES)) this.store.get(questionLoadable(id));
+      if (ids.length > 0) await this.store.get(questionProvider(ids[0]!));
+      if (this.mounted)
+        this.updatePage(() => {
+          this.firstPageIn = true;
+        });
     });
   }
 

@@ -371,7 +371,9 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
   const route = useRoute();
   const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
   const onTop = useSyncExternalStore(subscribe, () => route === null || navigator.top === route);
-  if (ids.state !== 'hasData') {
+  // The pages come with their first question, not as empty pages the moment the ids are in.
+  const firstPageIn = useRunValue(state, () => state.firstPageIn);
+  if (ids.state !== 'hasData' || (!firstPageIn && ids.data.length > 0)) {
     return (
       <Centred>
         <CircularProgress />
