@@ -55,7 +55,7 @@ async function idsOf(input: QuestionIdsInput): Promise<number[]> {
 async function uncategorisedIds(paperId: number): Promise<number[]> {
   const db = await DatabaseHelper.instance.database;
   const rows = await db.query(
-    "SELECT id FROM question WHERE pid = ? AND (chapter_name = '' OR chapter_name IS NULL)",
+    "SELECT id FROM question WHERE pid = ? AND (chapter_name = '' OR chapter_name IS NULL) ORDER BY rowid",
     [paperId],
   );
   return rows.map((row) => row.id as number);

@@ -10,6 +10,7 @@ import {
   CREATE_STATEMENTS,
   checkColumns,
   checkTable,
+  INDEX_STATEMENTS,
   type PaperRow,
   type ProgressRow,
   type QuestionRow,
@@ -195,14 +196,30 @@ export class DatabaseHelper {
     const version = Number(row?.user_version ?? 0);
     if (version === 0) await this.onCreate(db, SCHEMA_VERSION);
     else if (version < SCHEMA_VERSION) await this.onUpgrade(db, version, SCHEMA_VERSION);
+    if (version !== 0) await this.ensureIndexes(db);
     return db;
   }
 
   private async onCreate(db: SqlDatabase, version: number): Promise<void> {
     await db.batch(
-      [...CREATE_STATEMENTS.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }],
+      [
+        ...[...CREATE_STATEMENTS, ...INDEX_STATEMENTS].map((sql) => ({ sql })),
+        { sql: `PRAGMA user_version = ${version}` },
+      ],
       { transaction: true },
     );
+  }
+
+  /** A store made before the indexes gets them here, once; its version stays as it is. */
+  private async ensureIndexes(db: SqlDatabase): Promise<void> {
+    const [found] = await db.query(
+      "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'question'",
+    );
+    if (found)
+      await db.batch(
+        INDEX_STATEMENTS.map((sql) => ({ sql })),
+        { transaction: true },
+      );
   }
 
   private async onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void> {
@@ -259,8 +276,8 @@ export class DatabaseHelper {
   async getDataByPid(pid: number, questionContains?: string): Promise<QuestionRow[]> {
     const db = await this.database;
     if (questionContains === undefined)
-      return (await db.query('SELECT * FROM question WHERE pid = ?', [pid])) as QuestionRow[];
-    return (await db.query('SELECT * FROM question WHERE pid = ? AND instr(question, ?) > 0', [
+      return (await db.query('SELECT * FROM question WHERE pid = ? ORDER BY rowid', [pid])) as QuestionRow[];
+    return (await db.query('SELECT * FROM question WHERE pid = ? AND instr(question, ?) > 0 ORDER BY rowid', [
       pid,
       questionContains,
     ])) as QuestionRow[];
@@ -269,7 +286,7 @@ export class DatabaseHelper {
   private readonly questionReads = new QuestionReads(async (pid, ids) => {
     const db = await this.database;
     const marks = ids.map(() => '?').join(', ');
-    return (await db.query(`SELECT * FROM question WHERE pid = ? AND id IN (${marks})`, [
+    return (await db.query(`SELECT * FROM question WHERE pid = ? AND id IN (${marks}) ORDER BY rowid`, [
       pid,
       ...ids,
     ])) as QuestionRow[];
@@ -290,7 +307,7 @@ export class DatabaseHelper {
   private async idsWhere(condition: string, params: readonly (number | string)[]): Promise<number[]> {
     const db = await this.database;
     const [row] = await db.query(
-      `SELECT json_group_array(id) AS ids FROM question WHERE ${condition}`,
+      `SELECT json_group_array(id) AS ids FROM (SELECT id FROM question WHERE ${condition} ORDER BY rowid)`,
       params,
     );
     return JSON.parse(String(row?.ids ?? '[]')) as number[];

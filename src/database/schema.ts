@@ -114,6 +114,15 @@ export const CREATE_STATEMENTS: readonly string[] = TABLE_NAMES.map(
     `CREATE TABLE IF NOT EXISTS ${table} (${TABLES[table].map(([name, decl]) => `${name} ${decl}`).join(', ')})`,
 );
 
+/**
+ * Every per-paper read filters question by pid. The index is made at each open rather than by a version
+ * step, so stores from before it get it without their version changing; its rows run in (pid, rowid)
+ * order, so a paper's rows still come in the order they were stored.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS question_pid ON question (pid)',
+];
+
 export const SCHEMA_VERSION = 2;
 
 /** The table name itself when it is one of the five; anything else is refused. */

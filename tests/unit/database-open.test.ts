@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../src/common/log';
+import { loadQuestionIds, UNCATEGORISED_CHAPTER } from '../../src/common/question-sources';
 import { DatabaseHelper } from '../../src/database/database-helper';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS } from '../../src/database/schema';
+import { firstQuestionRows } from '../../src/pages/paper-detail-entries';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
 import { nodePlatform } from '../../src/platform/node/node-platform';
 import { installPlatform, MissingPluginError, platform } from '../../src/platform/platform';
@@ -15,6 +18,15 @@ async function tableInfo(table: string): Promise<[string, string, number, string
   const db = await helper().database;
   const rows = (await db.query(`PRAGMA table_info(${table})`)) as unknown as Info[];
   return rows.map((r) => [r.name, r.type, r.notnull, r.dflt_value, r.pk]);
+}
+
+const QUESTION_PID = { name: 'question_pid', tbl_name: 'question', type: 'index' };
+
+async function indexes() {
+  const db = await helper().database;
+  return db.query(
+    "SELECT name, tbl_name, type FROM sqlite_master WHERE type IN ('index', 'trigger') AND name NOT LIKE 'sqlite_%'",
+  );
 }
 
 afterEach(() => {
@@ -83,12 +95,12 @@ describe('schema of a new file', () => {
     expect(await tableInfo(table)).toEqual(columns);
   });
 
-  it('is at version 2 with an autoincrement key on paper and no indexes or triggers', async () => {
+  it('is at version 2 with an autoincrement key on paper, the question paper-id index and no triggers', async () => {
     const db = await helper().database;
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const [paper] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'paper'");
     expect(paper!.sql).toContain('id INTEGER PRIMARY KEY AUTOINCREMENT');
-    expect(await db.query("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger')")).toEqual([]);
+    expect(await indexes()).toEqual([QUESTION_PID]);
     expect(helper().path).toBe('/databases');
     expect(logLines()).toEqual([
       '初始化数据库，获取数据库路径...',
@@ -187,5 +199,81 @@ describe('opening', () => {
     expect(await helper().getAllPaper(1)).toHaveLength(1);
     installPlatform(nodePlatform());
     expect(await helper().getAllPaper(1)).toEqual([]);
+  });
+});
+
+describe('the question paper-id index', () => {
+  // Rows of two papers interleaved, ids out of order and one id twice, so stored order differs from id order.
+  const ROWS: [number, number, string, string, string | null][] = [
+    [5, 1, 'e', '单选题', '第一章'],
+    [2, 2, 'x', '单选题', null],
+    [3, 1, 'c', '多选题', ''],
+    [9, 1, 'i', '单选题', '第二章'],
+    [1, 1, 'a', '多选题', '第一章'],
+    [3, 1, 'c2', '单选题', null],
+    [7, 2, 'y', '多选题', '第一章'],
+    [4, 1, 'd', '单选题', '第二章'],
+  ];
+
+  async function storeWithoutIndex() {
+    const db = await platform().sql.open(FILE);
+    await db.batch([
+      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+      ...ROWS.map(([id, pid, question, type, chapter]) => ({
+        sql: 'INSERT INTO question (id, pid, question, type_name, chapter_name) VALUES (?, ?, ?, ?, ?)',
+        params: [id, pid, question, type, chapter],
+      })),
+      { sql: 'PRAGMA user_version = 2' },
+    ]);
+    return db;
+  }
+
+  it('a store made without it gets it at open, its version and rows unchanged', async () => {
+    await storeWithoutIndex();
+    expect(await indexes()).toEqual([QUESTION_PID]);
+    const db = await helper().database;
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect((await db.query('SELECT id FROM question ORDER BY rowid')).map((r) => r.id)).toEqual(
+      ROWS.map(([id]) => id),
+    );
+    const [plan] = await db.query('EXPLAIN QUERY PLAN SELECT * FROM question WHERE pid = ?', [1]);
+    expect(plan!.detail).toContain('USING INDEX question_pid');
+  });
+
+  it('every per-paper read gives the same rows in the same (stored) order with and without it', async () => {
+    const db = await storeWithoutIndex();
+    await helper().database;
+    const reads = async () => ({
+      rows: (await helper().getDataByPid(1)).map((r) => r.question),
+      search: (await helper().getDataByPid(1, 'c')).map((r) => r.question),
+      ids: await helper().getIdsByPid(1),
+      byType: await helper().getQuestionIdsByType(1, '单选题'),
+      byChapter: await helper().getQuestionIdsByChapter(1, '第二章'),
+      one: (await Promise.all([3, 9, 2].map((id) => helper().getQuestionByPidAndId(1, id)))).map(
+        (r) => r?.question ?? null,
+      ),
+      types: await helper().getQuestionTypeStatistics(1),
+      first: (await firstQuestionRows(1)).map((r) => r.question),
+      uncategorised: await loadQuestionIds({ mode: 0, paperId: 1, chapterPath: UNCATEGORISED_CHAPTER }),
+    });
+    await db.execute('DROP INDEX question_pid');
+    const without = await reads();
+    expect(without).toEqual({
+      rows: ['e', 'c', 'i', 'a', 'c2', 'd'],
+      search: ['c', 'c2'],
+      ids: [5, 3, 9, 1, 3, 4],
+      byType: [5, 9, 3, 4],
+      byChapter: [9, 4],
+      one: ['c', 'i', null],
+      types: [
+        { typeName: '单选题', count: 4 },
+        { typeName: '多选题', count: 2 },
+      ],
+      first: ['e', 'c'],
+      uncategorised: [3, 3],
+    });
+    await db.execute(INDEX_STATEMENTS[0]!);
+    expect(await indexes()).toEqual([QUESTION_PID]);
+    expect(await reads()).toEqual(without);
   });
 });

@@ -203,6 +203,9 @@ describe('round trip', () => {
     for (const q of filled.question!)
       for (const c of ['options', 'right_answer', 'analysis', 'chapter_name']) q[c] ??= '';
     expect(after.rows).toEqual(filled);
+    expect(await (await db()).query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+      { name: 'question_pid' },
+    ]);
     expect(after.settings).toEqual(before.settings);
     const images = (files: Record<string, string>) =>
       Object.fromEntries(Object.entries(files).filter(([p]) => p.startsWith('/databases/images/')));
