@@ -157,6 +157,8 @@ async function measureTap(
   eventName = 'pointerdown',
 ): Promise<Sample> {
   await page.evaluate('window.__settled()');
+  // Playwright's waiting helper is compiled in the page on first use: before the clock, not inside it.
+  await page.waitForFunction('true');
   await page.evaluate(`window.__arm(${JSON.stringify(eventName)}, ${test})`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const profile = PROFILE_DIR !== undefined && rate === 4;
