@@ -204,6 +204,8 @@ export interface AudioPlayer {
 
 export interface AudioPlatform {
   createPlayer(): AudioPlayer;
+  /** Makes ahead, outside any gesture, what the first sound needs; nothing is started or played. */
+  prepare?(): void;
   /** The bytes of an asset file packaged with the app. */
   readAsset(path: string): Promise<Uint8Array>;
 }

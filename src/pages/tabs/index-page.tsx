@@ -47,6 +47,7 @@ import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs';
 import { afterShown, endOfFrame, whenIdle } from '../../navigation/frame';
 import { MaterialPageRoute } from '../../navigation/route';
+import { platform } from '../../platform/platform';
 import {
   AddQuestionPage,
   MergePapersPage,
@@ -120,13 +121,17 @@ export function IndexPage() {
     const list = scrollRef.current;
     if (!loaded || !list) return;
     // Once the first list is on screen, the pages one tap away come, so none opens on a blank screen;
-    // then the shell's other tabs and the pages a tap from them, while the shell is idle.
+    // then, while the shell is idle, the shell's other tabs, the pages a tap from them and the sound.
     let cancelIdle = () => {};
     const cancelShown = afterShown(list, () => {
       preloadPaperDetail();
       preloadFileUploadPage();
       preloadRecycleBinPage();
-      cancelIdle = whenIdle(preloadShellPages);
+      cancelIdle = whenIdle(() => {
+        preloadShellPages();
+        // The first tap anywhere starts the sound; making its context costs that tap a frame.
+        platform().audio.prepare?.();
+      });
     });
     return () => {
       cancelShown();

@@ -92,6 +92,11 @@ export class WebAudio implements AudioPlatform {
     for (const name of GESTURES) window.addEventListener(name, unlock, { capture: true, passive: true });
   }
 
+  /** Makes the context ahead (it waits for a gesture to start), so the first tap only starts it. */
+  prepare(): void {
+    this.context();
+  }
+
   /** The one audio context, made on first need; it may still wait for a gesture to start. */
   context(): AudioContext {
     this.audioContext ??= new AudioContext();
