@@ -176,11 +176,11 @@ export function IndexPage() {
     controller.goBack();
   };
 
-  const openUpload = () => void navigator.pushNamed('/file_upload');
+  // A tap before a page's code is there waits for it rather than opening on a blank page.
+  const openUpload = () => void preloadFileUploadPage().then(() => navigator.pushNamed('/file_upload'));
 
   const openPaper = async (row: PaperRow) => {
     try {
-      // A tap before the page's code is there waits for it rather than opening on a blank page.
       await preloadPaperDetail();
       await navigator.pushNamed('/paper_detail', row);
     } catch (e) {
@@ -195,6 +195,7 @@ export function IndexPage() {
   };
 
   const navigateToRecycleBin = async () => {
+    await preloadRecycleBinPage();
     if ((await navigator.pushNamed('/recycle_bin')) === true) controller.reload();
   };
 
