@@ -50,6 +50,7 @@ import { DialogRoute, MaterialPageRoute } from '../navigation/route';
 import {
   ChapterListPage,
   ExamConfigPage,
+  preloadAnswerPage,
   preloadChapterListPage,
   preloadExamConfigPage,
   preloadQuestionSearchPage,
@@ -301,7 +302,9 @@ export function PaperDetail() {
     let mounted = true;
     void endOfFrame().then(() => {
       if (!mounted) return;
-      // The pages a card opens are fetched once the page is drawn, not before its first frame.
+      // The pages a card opens are fetched once the page is drawn, not before its first frame; every
+      // practice starts one tap from here.
+      preloadAnswerPage();
       preloadChapterListPage();
       preloadExamConfigPage();
       preloadQuestionSearchPage();
@@ -314,8 +317,11 @@ export function PaperDetail() {
     };
   }, [row, paperId]);
 
+  // Like the pages below, a run tapped before its code is there waits for it.
   const startRun = (type: number, name: string) =>
-    void navigator.pushNamed('/answer', { type, paperName: name });
+    void preloadAnswerPage().then(() => {
+      if (page.mounted) void navigator.pushNamed('/answer', { type, paperName: name });
+    });
   const pushPage = (builder: () => ReactNode) => void navigator.push(new MaterialPageRoute({ builder }));
   // A tap before the page's code is there waits for it rather than opening on a blank page.
   const pushLoaded = async (code: Promise<void>, builder: () => ReactNode) => {

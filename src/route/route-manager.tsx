@@ -14,7 +14,6 @@ import {
   HomePage,
   IndexPage,
   PaperDetail,
-  preloadAnswerPage,
   QuestionSearchPage,
   RecycleBinPage,
   SavePaperPage,
@@ -83,8 +82,6 @@ export const RouteManager = {
         case '/tabs/home':
           return <HomePage />;
         case '/paper_detail':
-          // Every practice starts one tap from here: the answering page's code comes along meanwhile.
-          preloadAnswerPage();
           return <PaperDetail />;
         case '/file_upload':
           return <FileUploadPage routeArguments={isArgumentMap(args) ? args : null} />;
