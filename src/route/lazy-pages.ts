@@ -1,5 +1,19 @@
 // Pages that are loaded on first use, so the first screen carries only the splash and the tab shell.
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
+
+interface PageSource<P> {
+  /** The loaded page once its code is there, else its lazy boundary. */
+  current(): ComponentType<P>;
+}
+
+/**
+ * Keeps what a page first rendered through: swapping the lazy boundary for the loaded page on a later
+ * render would mount the page afresh, losing its state and the element under a finger.
+ */
+function KeptPage<P extends object>({ source, props }: { source: PageSource<P>; props: P }) {
+  const [component] = useState(source.current);
+  return createElement(component, props);
+}
 
 /**
  * A lazily loaded page that, once its code is there (fetched ahead by `preload`), renders at once
@@ -23,8 +37,9 @@ function preloadable<M, P extends object>(load: () => Promise<M>, pick: (module:
     return loading;
   };
   const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  const source: PageSource<P> = { current: () => loaded ?? (Lazy as ComponentType<P>) };
   return {
-    page: (props: P) => createElement(loaded ?? (Lazy as ComponentType<P>), props),
+    page: (props: P) => createElement(KeptPage<P>, { source, props }),
     /** Resolves once the code is there, or its fetch has failed (the page's boundary then shows why). */
     preload: (): Promise<void> =>
       loaded
