@@ -317,17 +317,16 @@ export function PaperDetail() {
     };
   }, [row, paperId]);
 
-  // Like the pages below, a run tapped before its code is there waits for it.
-  const startRun = (type: number, name: string) =>
-    void preloadAnswerPage().then(() => {
-      if (page.mounted) void navigator.pushNamed('/answer', { type, paperName: name });
-    });
-  const pushPage = (builder: () => ReactNode) => void navigator.push(new MaterialPageRoute({ builder }));
   // A tap before the page's code is there waits for it rather than opening on a blank page.
-  const pushLoaded = async (code: Promise<void>, builder: () => ReactNode) => {
+  const afterCode = async (code: Promise<void>, go: () => void) => {
     await code;
-    if (page.mounted) pushPage(builder);
+    if (page.mounted) go();
   };
+  const startRun = (type: number, name: string) =>
+    void afterCode(preloadAnswerPage(), () => void navigator.pushNamed('/answer', { type, paperName: name }));
+  const pushPage = (builder: () => ReactNode) => void navigator.push(new MaterialPageRoute({ builder }));
+  const pushLoaded = (code: Promise<void>, builder: () => ReactNode) =>
+    afterCode(code, () => pushPage(builder));
 
   const press = (label: string) => {
     pressed.current = beginCardRead(paperId, modeOfLabel(label));
