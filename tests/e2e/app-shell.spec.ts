@@ -330,6 +330,47 @@ test.describe('pages fetched ahead', () => {
   });
 });
 
+test.describe('entrances', () => {
+  /** The scroller's range with every entrance slide held at its start, then run to its end. */
+  async function rangeAtSlideStartAndEnd(page: Page, scroller: string) {
+    return page.evaluate((testId) => {
+      const slides = document
+        .getAnimations()
+        .filter((a) => (a as CSSAnimation).animationName === 'page-enter-slide');
+      const el = document.querySelector(`.route-layer:not([inert]) [data-testid="${testId}"]`)!;
+      for (const a of slides) {
+        a.pause();
+        a.currentTime = 0;
+      }
+      el.scrollTop = el.scrollHeight;
+      const start = { height: el.scrollHeight, top: el.scrollTop };
+      for (const a of slides) a.finish();
+      return { slides: slides.length, start, end: { height: el.scrollHeight, top: el.scrollTop } };
+    }, scroller);
+  }
+
+  // A slide that widened the range let a scroll in during the entrance, which snapped back as it
+  // ended and moved the button from under a press before its release.
+  test('a tab sliding in cannot be scrolled further than its content', async ({ page }) => {
+    await startWithData(page, {
+      rows: { paper: [{ id: 1, paperName: '卷1', paperType: 'file', status: 1, questionNum: 0, sort: 1 }] },
+    });
+    const top = page.locator('.route-layer:not([inert])');
+    const tabs = [
+      { tab: '首页', scroller: 'papers-tab', drawn: top.getByTestId('paper-card') },
+      { tab: '组卷', scroller: 'word-page', drawn: top.getByText('已有 1 份试卷可用于组卷') },
+      { tab: '设置', scroller: 'home-page', drawn: top.getByTestId('dark-mode-line') },
+    ];
+    for (const { tab, scroller, drawn } of tabs) {
+      await tabBar(page).getByRole('button', { name: tab }).click();
+      await expect(drawn).toBeVisible();
+      const range = await rangeAtSlideStartAndEnd(page, scroller);
+      expect(range.slides, tab).toBeGreaterThan(0);
+      expect(range.start, tab).toEqual(range.end);
+    }
+  });
+});
+
 test.describe('messages', () => {
   async function show(page: Page, kind: string, text: string) {
     await page.evaluate(

@@ -19,7 +19,7 @@ import { log } from '../../common/log';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { formatTimestamp } from '../../common/timestamp-format';
 import { DocumentIcon, MergeIcon } from '../../components/library-icons';
-import { pageEntrance, pageEntranceKeyframes } from '../../components/page-entrance';
+import { EntranceRoom, pageEntrance, pageEntranceKeyframes } from '../../components/page-entrance';
 import type { PaperRow } from '../../database/schema';
 import { errorText } from '../../model/value-forms';
 import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
@@ -224,13 +224,9 @@ export function MergePapersPage() {
   return (
     <PageScaffold title={title} actions={mergeButton} barHeight={64}>
       {pageEntranceKeyframes}
-      <Box
-        sx={{
-          animation: pageEntrance(ENTER_MS),
-        }}
-      >
-        {content}
-      </Box>
+      <EntranceRoom>
+        <Box sx={{ animation: pageEntrance(ENTER_MS) }}>{content}</Box>
+      </EntranceRoom>
     </PageScaffold>
   );
 }

@@ -26,7 +26,7 @@ import {
   RecycleBinIcon,
   RestoreIcon,
 } from '../../components/library-icons';
-import { pageEntrance, pageEntranceKeyframes } from '../../components/page-entrance';
+import { EntranceRoom, pageEntrance, pageEntranceKeyframes } from '../../components/page-entrance';
 import type { PaperRow } from '../../database/schema';
 import { errorText } from '../../model/value-forms';
 import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
@@ -274,21 +274,23 @@ export function RecycleBinPage() {
       {pageEntranceKeyframes}
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ animation: enter, pt: 1.5, pb: 1 }}>
-            {state.isLoading ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', pt: 12 }}>
-                <CircularProgress />
-              </Box>
-            ) : rows.length === 0 ? (
-              buildEmptyState(isDark)
-            ) : (
-              rows.map((row) =>
-                buildPaperCard(row, state.selectedPapers.get(row.id) ?? false, () =>
-                  controller.togglePaperSelection(row.id),
-                ),
-              )
-            )}
-          </Box>
+          <EntranceRoom>
+            <Box sx={{ animation: enter, pt: 1.5, pb: 1 }}>
+              {state.isLoading ? (
+                <Box sx={{ display: 'grid', placeItems: 'center', pt: 12 }}>
+                  <CircularProgress />
+                </Box>
+              ) : rows.length === 0 ? (
+                buildEmptyState(isDark)
+              ) : (
+                rows.map((row) =>
+                  buildPaperCard(row, state.selectedPapers.get(row.id) ?? false, () =>
+                    controller.togglePaperSelection(row.id),
+                  ),
+                )
+              )}
+            </Box>
+          </EntranceRoom>
         </Box>
         {selectedCount > 0 && (
           <Box

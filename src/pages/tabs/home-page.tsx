@@ -35,7 +35,7 @@ import {
   ShareIcon,
   UpdateIcon,
 } from '../../components/icons';
-import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
+import { EntranceRoom, pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
 import { errorText } from '../../model/value-forms';
 import { type BuildContext, useBuildContext, useNavigator } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
@@ -284,85 +284,87 @@ export function HomePage() {
       )}
     >
       {pageEntranceKeyframes}
-      <Box data-testid="home-body" sx={{ animation: pageEntrance(ENTER_MS), px: 2, pt: 1 }}>
-        <Box sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: palette.surface }}>
-          <HomeLine
-            testId="dark-mode-line"
-            icon={DarkModeIcon}
-            tint={TINTS.darkMode}
-            title={tr('dark_mode')}
-            trailing={
-              <Switch
-                checked={isDark}
-                onChange={() => themeProvider.notifier.toggleTheme()}
-                slotProps={{ input: { 'aria-label': tr('dark_mode') } }}
-                sx={{
-                  '& .MuiSwitch-switchBase.Mui-checked': { color: palette.switchAccent },
-                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                    backgroundColor: palette.switchAccent,
-                  },
-                }}
-              />
-            }
-          />
-          <HomeLine
-            testId="settings-entry"
-            icon={SettingsOutlinedIcon}
-            tint={TINTS.settings}
-            title={tr('more_settings')}
-            onTap={() => void navigator.pushNamed('/settings')}
-          />
-          <HomeLine
-            testId="cache-entry"
-            icon={BroomIcon}
-            tint={TINTS.cache}
-            title={tr('clear_cache')}
-            trailing={
-              <Typography data-testid="cache-size" sx={{ fontSize: 14, color: 'text.secondary' }}>
-                {cacheSize}
-              </Typography>
-            }
-            onTap={() => void showClearCacheDialog()}
-          />
-          <HomeLine
-            testId="backup-entry"
-            icon={BackupIcon}
-            tint={TINTS.backup}
-            title={tr('backup_data')}
-            onTap={showBackupDialog}
-          />
-          <HomeLine
-            testId="version-entry"
-            icon={InfoOutlinedIcon}
-            tint={TINTS.version}
-            title={tr('version_info')}
-            trailing={<Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{APP_VERSION}</Typography>}
-            onTap={showVersionInfo}
-          />
-          <HomeLine
-            testId="share-entry"
-            icon={ShareIcon}
-            tint={TINTS.share}
-            title={tr('share_app')}
-            onTap={() => void checkNetworkAndShare(page)}
-          />
-          <HomeLine
-            testId="help-entry"
-            icon={HelpOutlineIcon}
-            tint={TINTS.help}
-            title={tr('help_feedback')}
-            onTap={() => void navigator.pushNamed('/help_feedback')}
-          />
+      <EntranceRoom above={HEADER_OPEN}>
+        <Box data-testid="home-body" sx={{ animation: pageEntrance(ENTER_MS), px: 2, pt: 1 }}>
+          <Box sx={{ borderRadius: 3, overflow: 'hidden', bgcolor: palette.surface }}>
+            <HomeLine
+              testId="dark-mode-line"
+              icon={DarkModeIcon}
+              tint={TINTS.darkMode}
+              title={tr('dark_mode')}
+              trailing={
+                <Switch
+                  checked={isDark}
+                  onChange={() => themeProvider.notifier.toggleTheme()}
+                  slotProps={{ input: { 'aria-label': tr('dark_mode') } }}
+                  sx={{
+                    '& .MuiSwitch-switchBase.Mui-checked': { color: palette.switchAccent },
+                    '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                      backgroundColor: palette.switchAccent,
+                    },
+                  }}
+                />
+              }
+            />
+            <HomeLine
+              testId="settings-entry"
+              icon={SettingsOutlinedIcon}
+              tint={TINTS.settings}
+              title={tr('more_settings')}
+              onTap={() => void navigator.pushNamed('/settings')}
+            />
+            <HomeLine
+              testId="cache-entry"
+              icon={BroomIcon}
+              tint={TINTS.cache}
+              title={tr('clear_cache')}
+              trailing={
+                <Typography data-testid="cache-size" sx={{ fontSize: 14, color: 'text.secondary' }}>
+                  {cacheSize}
+                </Typography>
+              }
+              onTap={() => void showClearCacheDialog()}
+            />
+            <HomeLine
+              testId="backup-entry"
+              icon={BackupIcon}
+              tint={TINTS.backup}
+              title={tr('backup_data')}
+              onTap={showBackupDialog}
+            />
+            <HomeLine
+              testId="version-entry"
+              icon={InfoOutlinedIcon}
+              tint={TINTS.version}
+              title={tr('version_info')}
+              trailing={<Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{APP_VERSION}</Typography>}
+              onTap={showVersionInfo}
+            />
+            <HomeLine
+              testId="share-entry"
+              icon={ShareIcon}
+              tint={TINTS.share}
+              title={tr('share_app')}
+              onTap={() => void checkNetworkAndShare(page)}
+            />
+            <HomeLine
+              testId="help-entry"
+              icon={HelpOutlineIcon}
+              tint={TINTS.help}
+              title={tr('help_feedback')}
+              onTap={() => void navigator.pushNamed('/help_feedback')}
+            />
+          </Box>
+          {registration !== '' && (
+            <Typography
+              data-testid="registration"
+              sx={{ textAlign: 'center', fontSize: 12, color: 'text.disabled', py: 2.5 }}
+            >
+              {registration}
+            </Typography>
+          )}
         </Box>
-        {registration !== '' && (
-          <Typography
-            data-testid="registration"
-            sx={{ textAlign: 'center', fontSize: 12, color: 'text.disabled', py: 2.5 }}
-          >
-            {registration}
-          </Typography>
-        )}
-      </Box>
+      </EntranceRoom>
     </CollapsingHeaderScroll>
   );
 }

@@ -40,7 +40,7 @@ import {
   NewFolderIcon,
   RecycleBinIcon,
 } from '../../components/library-icons';
-import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
+import { EntranceRoom, pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
 import { WindowedList } from '../../components/windowed-list';
 import type { PaperRow } from '../../database/schema';
 import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
@@ -325,29 +325,32 @@ export function IndexPage() {
       {pageEntranceKeyframes}
       {header}
       {toolbar}
-      <Box sx={{ animation: pageEntrance(ENTER_MS, 'ease-in-out'), pb: 2 }}>
-        {inFolder && buildBreadcrumbNavigation(controller.currentFolderTitle(), goBack)}
-        {!state.loaded ? null : items.length === 0 ? (
-          buildEmptyState(openUpload)
-        ) : (
-          <Box sx={{ pt: 1.5 }}>
-            <WindowedList
-              items={items}
-              rowHeight={CARD_HEIGHT + CARD_GAP}
-              scrollRef={scrollRef}
-              itemKey={(row) => row.id}
-              renderItem={(row) =>
-                buildPaperCard({
-                  row,
-                  count: isFolder(row) ? folderItemCount(papers, row.id) : questionCount(row),
-                  onTap: () => (isFolder(row) ? enterFolder(row) : void openPaper(row)),
-                  onMore: () => void (isFolder(row) ? showFolderActionSheet(row) : showPaperActionSheet(row)),
-                })
-              }
-            />
-          </Box>
-        )}
-      </Box>
+      <EntranceRoom above={HEADER_EXPANDED + TOOLBAR_HEIGHT}>
+        <Box sx={{ animation: pageEntrance(ENTER_MS, 'ease-in-out'), pb: 2 }}>
+          {inFolder && buildBreadcrumbNavigation(controller.currentFolderTitle(), goBack)}
+          {!state.loaded ? null : items.length === 0 ? (
+            buildEmptyState(openUpload)
+          ) : (
+            <Box sx={{ pt: 1.5 }}>
+              <WindowedList
+                items={items}
+                rowHeight={CARD_HEIGHT + CARD_GAP}
+                scrollRef={scrollRef}
+                itemKey={(row) => row.id}
+                renderItem={(row) =>
+                  buildPaperCard({
+                    row,
+                    count: isFolder(row) ? folderItemCount(papers, row.id) : questionCount(row),
+                    onTap: () => (isFolder(row) ? enterFolder(row) : void openPaper(row)),
+                    onMore: () =>
+                      void (isFolder(row) ? showFolderActionSheet(row) : showPaperActionSheet(row)),
+                  })
+                }
+              />
+            </Box>
+          )}
+        </Box>
+      </EntranceRoom>
     </Box>
   );
 }

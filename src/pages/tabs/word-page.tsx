@@ -19,7 +19,7 @@ import { CollapsingHeaderScroll } from '../../components/collapsing-header';
 import { IconTile } from '../../components/icon-tile';
 import { type AppIcon, ChevronRightIcon, InfoIcon, SettingsOutlinedIcon } from '../../components/icons';
 import { CheckIcon, DocumentIcon } from '../../components/library-icons';
-import { pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
+import { EntranceRoom, pageEntrance, pageEntranceKeyframes, pageFade } from '../../components/page-entrance';
 import { RocketIcon, SparkleIcon, TuneIcon } from '../../components/paper-making-icons';
 import { DatabaseHelper } from '../../database/database-helper';
 import type { PaperRow } from '../../database/schema';
@@ -187,69 +187,71 @@ export function WordPage() {
       )}
     >
       {pageEntranceKeyframes}
-      <Box
-        data-testid="word-body"
-        sx={{ px: 2, pb: 3, ...(entered ? { animation: pageEntrance(ENTER_MS) } : hidden) }}
-      >
+      <EntranceRoom above={HEADER_OPEN}>
         <Box
-          data-testid="papers-strip"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1.5,
-            mb: 2,
-            borderRadius: 3,
-            bgcolor: isDark ? 'rgba(33, 150, 243, 0.16)' : 'rgba(33, 150, 243, 0.08)',
-          }}
+          data-testid="word-body"
+          sx={{ px: 2, pb: 3, ...(entered ? { animation: pageEntrance(ENTER_MS) } : hidden) }}
         >
-          <InfoIcon sx={{ color: CARD_COLORS.blue, fontSize: 20 }} />
-          <Typography sx={{ fontSize: 14 }}>
-            {trWithParams('available_papers_count', { count: papers.length })}
-          </Typography>
+          <Box
+            data-testid="papers-strip"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 2,
+              py: 1.5,
+              mb: 2,
+              borderRadius: 3,
+              bgcolor: isDark ? 'rgba(33, 150, 243, 0.16)' : 'rgba(33, 150, 243, 0.08)',
+            }}
+          >
+            <InfoIcon sx={{ color: CARD_COLORS.blue, fontSize: 20 }} />
+            <Typography sx={{ fontSize: 14 }}>
+              {trWithParams('available_papers_count', { count: papers.length })}
+            </Typography>
+          </Box>
+          <FeatureCard
+            color={CARD_COLORS.blue}
+            icon={SparkleIcon}
+            title={tr('smart_paper_making')}
+            subtitle={tr('smart_extract_questions')}
+            description={tr('auto_generate_papers')}
+            onTap={openComposePage}
+          />
+          <FeatureCard
+            color={CARD_COLORS.green}
+            icon={DocumentIcon}
+            title={tr('export_word_paper')}
+            subtitle={tr('generate_professional_word')}
+            description={tr('support_images_formulas')}
+            onTap={() => void showExportDialog()}
+          />
+          <FeatureCard
+            color={CARD_COLORS.orange}
+            icon={SettingsOutlinedIcon}
+            title={tr('advanced_settings')}
+            subtitle={tr('customize_paper_params')}
+            description={tr('set_question_distribution')}
+            onTap={() => void showAdvancedSettings()}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<RocketIcon />}
+            onClick={openComposePage}
+            sx={{
+              height: 60,
+              mt: 1,
+              fontSize: 17,
+              fontWeight: 700,
+              borderRadius: 3,
+              bgcolor: AppColors.accent,
+            }}
+          >
+            {tr('start_paper_making_now')}
+          </Button>
         </Box>
-        <FeatureCard
-          color={CARD_COLORS.blue}
-          icon={SparkleIcon}
-          title={tr('smart_paper_making')}
-          subtitle={tr('smart_extract_questions')}
-          description={tr('auto_generate_papers')}
-          onTap={openComposePage}
-        />
-        <FeatureCard
-          color={CARD_COLORS.green}
-          icon={DocumentIcon}
-          title={tr('export_word_paper')}
-          subtitle={tr('generate_professional_word')}
-          description={tr('support_images_formulas')}
-          onTap={() => void showExportDialog()}
-        />
-        <FeatureCard
-          color={CARD_COLORS.orange}
-          icon={SettingsOutlinedIcon}
-          title={tr('advanced_settings')}
-          subtitle={tr('customize_paper_params')}
-          description={tr('set_question_distribution')}
-          onTap={() => void showAdvancedSettings()}
-        />
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<RocketIcon />}
-          onClick={openComposePage}
-          sx={{
-            height: 60,
-            mt: 1,
-            fontSize: 17,
-            fontWeight: 700,
-            borderRadius: 3,
-            bgcolor: AppColors.accent,
-          }}
-        >
-          {tr('start_paper_making_now')}
-        </Button>
-      </Box>
+      </EntranceRoom>
     </CollapsingHeaderScroll>
   );
 }
