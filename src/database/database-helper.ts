@@ -23,6 +23,12 @@ import {
 
 const SLICE = 100;
 
+/** A stretch of a read's rows: from `offset` (0 when not given), at most `limit` (all when not given). */
+export interface RowSlice {
+  readonly offset?: number;
+  readonly limit?: number;
+}
+
 function installedPlatform(): Platform | null {
   try {
     return platform();
@@ -273,14 +279,24 @@ export class DatabaseHelper {
   }
 
   /** The paper's question rows; with `questionContains`, only those whose text holds it exactly. */
-  async getDataByPid(pid: number, questionContains?: string): Promise<QuestionRow[]> {
+  /**
+   * The paper's rows in stored order; with `questionContains`, only those whose question holds that text
+   * as it is; with `slice`, only that stretch of them (the read stops once it has `limit` rows).
+   */
+  async getDataByPid(pid: number, questionContains?: string, slice?: RowSlice): Promise<QuestionRow[]> {
     const db = await this.database;
-    if (questionContains === undefined)
-      return (await db.query('SELECT * FROM question WHERE pid = ? ORDER BY rowid', [pid])) as QuestionRow[];
-    return (await db.query('SELECT * FROM question WHERE pid = ? AND instr(question, ?) > 0 ORDER BY rowid', [
-      pid,
-      questionContains,
-    ])) as QuestionRow[];
+    const params: (number | string)[] = [pid];
+    let sql = 'SELECT * FROM question WHERE pid = ?';
+    if (questionContains !== undefined) {
+      sql += ' AND instr(question, ?) > 0';
+      params.push(questionContains);
+    }
+    sql += ' ORDER BY rowid';
+    if (slice !== undefined) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(slice.limit ?? -1, slice.offset ?? 0);
+    }
+    return (await db.query(sql, params)) as QuestionRow[];
   }
 
   private readonly questionReads = new QuestionReads(async (pid, ids) => {

@@ -9,7 +9,7 @@ import type { Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { themeProvider } from '../common/providers';
 import { SafeScaffoldMessenger } from '../common/safe-scaffold-messenger';
 import { appPalette } from '../common/theme-manager';
@@ -17,12 +17,13 @@ import { CloseIcon, SearchIcon } from '../components/library-icons';
 import type { QuestionRow } from '../database/schema';
 import { useBuildContext } from '../navigation/build-context';
 import { PageScaffold } from './page-scaffold';
-import { markSlices, QuestionSearchController, resultCard } from './question-search';
+import { FIRST_ROWS, markSlices, QuestionSearchController, resultCard } from './question-search';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
-// Cards are added as the list scrolls, so thousands of matches never draw at once.
-const CARDS_PER_STEP = 40;
+// Cards are added as the list scrolls, so thousands of matches never draw at once; the first step is
+// the search's first read.
+const CARDS_PER_STEP = FIRST_ROWS;
 // A screen's worth: the first frame after a search draws only these, the rest of the step follows.
 const FIRST_CARDS = 6;
 
@@ -164,10 +165,12 @@ function buildOption(index: number, text: string, markKey: string) {
   );
 }
 
-function buildQuestionItem(row: QuestionRow, markKey: string) {
+/** One result card; drawn again only when its row or key changes, not when the rest of a search comes. */
+const ResultCard = memo(function ResultCard(props: { row: QuestionRow; markKey: string }) {
+  const { row, markKey } = props;
   const card = resultCard(row);
   return (
-    <div key={`${row.pid}-${row.id}`} data-testid="search-result" className="search-card">
+    <div data-testid="search-result" className="search-card">
       <div className="search-card-head">
         <div data-testid="type-chip" className="search-type-chip">
           {card.typeName}
@@ -196,16 +199,17 @@ function buildQuestionItem(row: QuestionRow, markKey: string) {
       )}
     </div>
   );
-}
+});
 
-function ResultList(props: { rows: readonly QuestionRow[]; markKey: string }) {
+function ResultList(props: { rows: readonly QuestionRow[]; markKey: string; search: number }) {
+  const { rows } = props;
   const [shown, setShown] = useState(CARDS_PER_STEP);
   const [firstScreen, setFirstScreen] = useState(true);
   const end = useRef<HTMLDivElement>(null);
-  // A new result list starts again with its first cards.
-  const [rows, setRows] = useState(props.rows);
-  if (rows !== props.rows) {
-    setRows(props.rows);
+  // A new search starts again with its first cards; the rest of the same search's rows only adds to them.
+  const [search, setSearch] = useState(props.search);
+  if (search !== props.search) {
+    setSearch(props.search);
     setShown(CARDS_PER_STEP);
     setFirstScreen(true);
   }
@@ -224,7 +228,9 @@ function ResultList(props: { rows: readonly QuestionRow[]; markKey: string }) {
   }, [shown, rows, firstScreen]);
   return (
     <Box data-testid="search-results" sx={{ height: '100%', overflowY: 'scroll', pt: 0.5, pb: 2 }}>
-      {rows.slice(0, firstScreen ? FIRST_CARDS : shown).map((row) => buildQuestionItem(row, props.markKey))}
+      {rows.slice(0, firstScreen ? FIRST_CARDS : shown).map((row) => (
+        <ResultCard key={`${row.pid}-${row.id}`} row={row} markKey={props.markKey} />
+      ))}
       <Box ref={end} sx={{ height: '1px' }} />
     </Box>
   );
@@ -243,7 +249,6 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
   const [field, setField] = useState<HTMLInputElement | null>(null);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const markKey = controller.markKey;
   const clear = () => {
     controller.clear();
     if (field) field.value = '';
@@ -299,7 +304,7 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
               <CircularProgress />
             </Box>
           ) : state.searchResults.length > 0 ? (
-            <ResultList rows={state.searchResults} markKey={markKey} />
+            <ResultList rows={state.searchResults} markKey={controller.markKey} search={state.resultsOf} />
           ) : (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', px: 3 }}>
               <Typography data-testid="search-hint" sx={{ color: 'text.secondary', textAlign: 'center' }}>

@@ -5,6 +5,7 @@ import { ObservableState } from '../common/observable-state';
 import { DatabaseHelper } from '../database/database-helper';
 import type { QuestionRow } from '../database/schema';
 import { errorText } from '../model/value-forms';
+import { endOfFrame } from '../navigation/frame';
 
 // A quoted attribute value may hold ">"; a quote left open falls back to the tag's first ">".
 const TAG_BODY = `(?:(?:[^>"']|"[^"]*"|'[^']*')*|[^>]*)`;
@@ -110,10 +111,24 @@ export function resultCard(row: QuestionRow): ResultCard {
 export interface QuestionSearchState {
   readonly searchResults: readonly QuestionRow[];
   readonly isLoading: boolean;
+  /** The key the results were found with. */
+  readonly resultsKey: string;
+  /** Counts the searches: the rest of a search's rows, come later, keep its number. */
+  readonly resultsOf: number;
+}
+
+/** The first step of a search's cards: read first, the rest only once these are on screen. */
+export const FIRST_ROWS = 40;
+
+/** Resolves just before the next frame is drawn (at once where nothing is drawn). */
+function beforeNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 export class QuestionSearchController extends ObservableState<QuestionSearchState> {
   private closed = false;
+  private searches = 0;
   /** The search field's text; typing changes it without drawing the page again. */
   fieldText = '';
 
@@ -122,40 +137,64 @@ export class QuestionSearchController extends ObservableState<QuestionSearchStat
     private readonly onFailure: (message: string) => void,
     private readonly dbHelper = DatabaseHelper.instance,
   ) {
-    super({ searchResults: [], isLoading: false });
+    super({ searchResults: [], isLoading: false, resultsKey: '', resultsOf: 0 });
   }
 
   protected override setState(patch: Partial<QuestionSearchState>): void {
     if (!this.closed) super.setState(patch);
   }
 
-  /** The key the cards mark: the field's text as it is now, trimmed. */
+  /** The key the cards mark: the field's trimmed text when the results shown were searched for. */
   get markKey(): string {
-    return this.fieldText.trim();
+    return this.state.resultsKey;
   }
 
-  /** Searches the paper for the field's trimmed text; a blank field leaves everything as it is. */
+  /**
+   * Searches the paper for the field's trimmed text; a blank field leaves everything as it is. A failed
+   * read keeps the earlier results; a newer search or a clear makes an older one end without effect.
+   */
   async performSearch(): Promise<void> {
     const keyword = this.fieldText.trim();
     if (keyword === '') return;
+    const search = ++this.searches;
+    const current = () => search === this.searches && !this.closed;
+    const earlier = this.state;
     // A caseless key is matched by the database, so only the matching rows cross from the worker, and
-    // they need no second look. The read is asked for before the spinner is drawn, not after.
+    // they need no second look: a screen of them first, the rest once that is drawn. The read is asked
+    // for before anything is drawn, and the spinner only once the read has outlasted a frame.
     const caseless = isCaseless(keyword);
-    const read = this.dbHelper.getDataByPid(this.paperId, caseless ? keyword : undefined);
-    this.setState({ isLoading: true });
+    const read = caseless
+      ? this.dbHelper.getDataByPid(this.paperId, keyword, { limit: FIRST_ROWS })
+      : this.dbHelper.getDataByPid(this.paperId);
+    let answered = false;
+    void beforeNextFrame().then(() => {
+      if (!answered && current()) this.setState({ isLoading: true });
+    });
+    const found = (searchResults: readonly QuestionRow[]) =>
+      this.setState({ searchResults, isLoading: false, resultsKey: keyword, resultsOf: search });
     try {
-      const rows = await read;
-      this.setState({ searchResults: caseless ? rows : matchingRows(rows, keyword), isLoading: false });
+      const first = await read;
+      answered = true;
+      if (!current()) return;
+      found(caseless ? first : matchingRows(first, keyword));
+      if (!caseless || first.length < FIRST_ROWS) return;
+      await endOfFrame();
+      if (!current()) return;
+      const rest = await this.dbHelper.getDataByPid(this.paperId, keyword, { offset: FIRST_ROWS });
+      if (current()) found([...first, ...rest]);
     } catch (e) {
-      this.setState({ isLoading: false });
-      if (!this.closed) this.onFailure(`搜索失败: ${errorText(e)}`);
+      answered = true;
+      if (!current()) return;
+      this.setState({ ...earlier, isLoading: false });
+      this.onFailure(`搜索失败: ${errorText(e)}`);
     }
   }
 
-  /** The clear button: an empty field and no results. */
+  /** The clear button: an empty field and no results; a search still running ends without effect. */
   clear(): void {
+    this.searches++;
     this.fieldText = '';
-    this.setState({ searchResults: [] });
+    this.setState({ searchResults: [], isLoading: false });
   }
 
   /** The page has closed: a search still running ends without effect. */

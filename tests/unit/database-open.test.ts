@@ -246,6 +246,10 @@ describe('the question paper-id index', () => {
     const reads = async () => ({
       rows: (await helper().getDataByPid(1)).map((r) => r.question),
       search: (await helper().getDataByPid(1, 'c')).map((r) => r.question),
+      searchInSlices: [
+        ...(await helper().getDataByPid(1, 'c', { limit: 1 })),
+        ...(await helper().getDataByPid(1, 'c', { offset: 1 })),
+      ].map((r) => r.question),
       ids: await helper().getIdsByPid(1),
       byType: await helper().getQuestionIdsByType(1, '单选题'),
       byChapter: await helper().getQuestionIdsByChapter(1, '第二章'),
@@ -261,6 +265,7 @@ describe('the question paper-id index', () => {
     expect(without).toEqual({
       rows: ['e', 'c', 'i', 'a', 'c2', 'd'],
       search: ['c', 'c2'],
+      searchInSlices: ['c', 'c2'],
       ids: [5, 3, 9, 1, 3, 4],
       byType: [5, 9, 3, 4],
       byChapter: [9, 4],

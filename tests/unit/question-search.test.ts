@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../src/database/database-helper';
 import type { QuestionRow } from '../../src/database/schema';
 import {
+  FIRST_ROWS,
   foldCase,
   isCaseless,
   markSlices,
@@ -174,5 +175,97 @@ describe('question search: the page state', () => {
     c.dispose();
     await pending;
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('question search: a search of many matches', () => {
+  // 100 questions, every second one holding the key: 50 matches, more than the first read.
+  async function bigPaper() {
+    const db = await DatabaseHelper.instance.database;
+    for (let id = 1; id <= 100; id++) {
+      await db.execute('INSERT INTO question (id, pid, question) VALUES (?, 1, ?)', [
+        id,
+        id % 2 === 0 ? `第${id}题 光合作用` : `第${id}题`,
+      ]);
+    }
+  }
+  const matches = Array.from({ length: 50 }, (_, i) => 2 * (i + 1));
+
+  /** The real helper, with the read of a search's rest held until `release` (or failing with `fail`). */
+  function heldRest(fail?: Error) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = () => {};
+    const restAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    const helper = {
+      getDataByPid: async (...args: Parameters<DatabaseHelper['getDataByPid']>) => {
+        if (args[2]?.offset !== undefined) {
+          asked();
+          await held;
+          if (fail) throw fail;
+        }
+        return await DatabaseHelper.instance.getDataByPid(...args);
+      },
+    };
+    return { helper: helper as unknown as DatabaseHelper, release, restAsked };
+  }
+
+  it('shows the first step of matches, then every match in stored order, as one search', async () => {
+    await bigPaper();
+    const { helper, release, restAsked } = heldRest();
+    const c = new QuestionSearchController(1, () => {}, helper);
+    c.fieldText = '光合';
+    const done = c.performSearch();
+    await restAsked;
+    expect(c.state.searchResults.map((r) => r.id)).toEqual(matches.slice(0, FIRST_ROWS));
+    const search = c.state.resultsOf;
+    release();
+    await done;
+    expect(c.state.searchResults.map((r) => r.id)).toEqual(matches);
+    expect(c.state).toMatchObject({ isLoading: false, resultsOf: search, resultsKey: '光合' });
+  });
+
+  it('a newer search, a clear or a closed page ends an older search between its two reads', async () => {
+    await bigPaper();
+    for (const after of ['search', 'clear', 'close'] as const) {
+      const { helper, release, restAsked } = heldRest();
+      const failures: string[] = [];
+      const c = new QuestionSearchController(1, (m) => failures.push(m), helper);
+      c.fieldText = '光合';
+      const older = c.performSearch();
+      await restAsked;
+      if (after === 'search') {
+        c.fieldText = '第3题';
+        await c.performSearch();
+      } else if (after === 'clear') c.clear();
+      else c.dispose();
+      const before = c.state;
+      release();
+      await older;
+      expect(c.state).toBe(before);
+      expect(failures).toEqual([]);
+      if (after === 'search') expect(c.state.searchResults.map((r) => r.id)).toEqual([3]);
+      if (after === 'clear') expect(c.state.searchResults).toEqual([]);
+    }
+  });
+
+  it('a failed read of the rest keeps the results from before the search and reports it', async () => {
+    await bigPaper();
+    const { helper, release } = heldRest(new Error('磁盘错误'));
+    const failures: string[] = [];
+    const c = new QuestionSearchController(1, (m) => failures.push(m), helper);
+    c.fieldText = '第3题';
+    await c.performSearch();
+    c.fieldText = '光合';
+    release();
+    await c.performSearch();
+    expect(failures).toEqual(['搜索失败: 磁盘错误']);
+    expect(c.state).toMatchObject({ isLoading: false, resultsKey: '第3题' });
+    expect(c.state.searchResults.map((r) => r.id)).toEqual([3]);
+    expect(c.markKey).toBe('第3题');
   });
 });
