@@ -1,14 +1,12 @@
 // The papers tab: the papers and folders of one folder level, the way into every paper, and the
 // library's actions (pin, rename, move, delete, new folder, merge, recycle bin, import).
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
+import type { Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import {
   type ReactNode,
@@ -80,11 +78,212 @@ const fadeIn = pageFade(ENTER_MS, 'ease-in-out');
 // does not need them.
 const actionDialogs = () => import('./paper-action-dialogs');
 
-/** Widens a small control's hit area to 44 px without changing how it looks. */
-const touchTarget = {
-  position: 'relative',
-  '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
-} as const;
+// The tab's look as one sheet of rules, set once from the theme: the bars and a screen of cards style none
+// of their elements one by one. Rules on MUI parts name their class twice to win over the part's own.
+const papersTabStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => {
+      const text = { ...theme.typography.body1, margin: 0 };
+      const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+      const secondary = theme.palette.text.secondary;
+      return {
+        '.papers-tab': { height: '100%', overflowY: 'auto', position: 'relative' },
+        '.papers-header': {
+          position: 'sticky',
+          top: HEADER_COLLAPSED - HEADER_EXPANDED,
+          height: HEADER_EXPANDED,
+          zIndex: 3,
+        },
+        '.papers-header-bar': {
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: HEADER_COLLAPSED,
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(1.5),
+          paddingLeft: theme.spacing(2),
+          paddingRight: theme.spacing(2),
+        },
+        '.papers-header-titles': { flex: 1, minWidth: 0, animation: fadeIn },
+        '.papers-title': { ...text, ...oneLine, fontSize: 22, fontWeight: 700, lineHeight: '28px' },
+        '.papers-subtitle': { ...text, ...oneLine, fontSize: 12, color: secondary, lineHeight: '16px' },
+        // Its hit area is widened to 44 px without changing how it looks.
+        '.papers-upload.papers-upload': {
+          position: 'relative',
+          height: 32,
+          paddingLeft: theme.spacing(1.5),
+          paddingRight: theme.spacing(1.5),
+          gap: theme.spacing(0.5),
+          borderRadius: Number(theme.shape.borderRadius) * 16,
+          backgroundColor: BLUE,
+          color: '#FFFFFF',
+          fontSize: 14,
+          fontWeight: 600,
+          '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
+        },
+        '.papers-toolbar': {
+          position: 'sticky',
+          top: HEADER_COLLAPSED,
+          height: TOOLBAR_HEIGHT,
+          zIndex: 2,
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: theme.spacing(1),
+          paddingRight: theme.spacing(1),
+          gap: theme.spacing(0.5),
+          borderBottom: '1px solid',
+          borderColor: theme.palette.divider,
+        },
+        '.papers-toolbar-gap': { flex: 1 },
+        '.papers-tab-item.papers-tab-item': {
+          height: 44,
+          paddingLeft: theme.spacing(1.5),
+          paddingRight: theme.spacing(1.5),
+          gap: theme.spacing(0.5),
+          borderRadius: theme.shape.borderRadius,
+          flexDirection: 'column',
+          color: secondary,
+        },
+        '.papers-tab-item[aria-pressed="true"]': { color: theme.palette.text.primary },
+        '.papers-tab-item-row': { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5) },
+        '.papers-tab-item-label': { ...text, fontSize: 15, fontWeight: 400 },
+        '.papers-tab-item[aria-pressed="true"] .papers-tab-item-label': { fontWeight: 700 },
+        '.papers-tab-item-mark': {
+          width: 20,
+          height: 3,
+          borderRadius: Number(theme.shape.borderRadius) * 1.5,
+          marginTop: theme.spacing(0.25),
+          backgroundColor: 'transparent',
+        },
+        '.papers-tab-item[aria-pressed="true"] .papers-tab-item-mark': { backgroundColor: BLUE },
+        '.papers-square.papers-square': {
+          width: 44,
+          height: 44,
+          borderRadius: Number(theme.shape.borderRadius) * 2,
+        },
+        '.papers-entrance': {
+          animation: pageEntrance(ENTER_MS, 'ease-in-out'),
+          paddingBottom: theme.spacing(2),
+        },
+        '.papers-breadcrumb': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(0.75),
+          paddingLeft: theme.spacing(1),
+          paddingRight: theme.spacing(1),
+          paddingTop: theme.spacing(1),
+          color: secondary,
+        },
+        '.papers-breadcrumb-back.papers-breadcrumb-back': { minHeight: 44, flexShrink: 0 },
+        '.papers-breadcrumb-home': { ...text, fontSize: 14, flexShrink: 0 },
+        '.papers-breadcrumb-folder': {
+          ...text,
+          ...oneLine,
+          fontSize: 14,
+          fontWeight: 600,
+          color: theme.palette.text.primary,
+          minWidth: 0,
+        },
+        '.papers-empty': {
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          paddingLeft: theme.spacing(4),
+          paddingRight: theme.spacing(4),
+          paddingTop: theme.spacing(8),
+        },
+        '.papers-empty-title': { ...text, fontSize: 18, fontWeight: 600, marginTop: theme.spacing(2) },
+        '.papers-empty-hint': {
+          ...text,
+          fontSize: 14,
+          color: secondary,
+          marginTop: theme.spacing(1),
+          marginBottom: theme.spacing(3),
+          lineHeight: 1.6,
+        },
+        '.papers-empty-upload.papers-empty-upload': {
+          minHeight: 44,
+          paddingLeft: theme.spacing(3),
+          paddingRight: theme.spacing(3),
+        },
+        '.papers-list': { paddingTop: theme.spacing(1.5) },
+        // A raised card (elevation 2) of the theme, as MUI draws one.
+        '.papers-card': {
+          backgroundColor: theme.palette.background.paper,
+          color: theme.palette.text.primary,
+          transition: theme.transitions.create('box-shadow'),
+          borderRadius: 12,
+          boxShadow: theme.shadows[2],
+          overflow: 'hidden',
+          marginLeft: theme.spacing(2),
+          marginRight: theme.spacing(2),
+          height: CARD_HEIGHT,
+          position: 'relative',
+        },
+        '.papers-card-area.papers-card-area': {
+          height: '100%',
+          paddingLeft: theme.spacing(1.75),
+          paddingRight: theme.spacing(1.75),
+          paddingTop: theme.spacing(1.5),
+          display: 'block',
+        },
+        '.papers-card-more.papers-card-more': {
+          position: 'absolute',
+          right: 4,
+          bottom: 2,
+          width: 44,
+          height: 44,
+        },
+        '.papers-card-head': { display: 'flex', alignItems: 'center', gap: theme.spacing(1.5), height: 68 },
+        '.papers-card-titles': { flex: 1, minWidth: 0 },
+        '.papers-card-name': {
+          ...text,
+          fontSize: 16,
+          fontWeight: 600,
+          lineHeight: '22px',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+        },
+        '.papers-card-chips': { display: 'flex', gap: theme.spacing(0.75), marginTop: theme.spacing(0.5) },
+        '.papers-chip': {
+          paddingLeft: theme.spacing(1),
+          paddingRight: theme.spacing(1),
+          height: 22,
+          lineHeight: '22px',
+          borderRadius: Number(theme.shape.borderRadius) * 11,
+          fontSize: 12,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+        },
+        // The theme's divider, as MUI draws one.
+        '.papers-card-divider': {
+          margin: 0,
+          flexShrink: 0,
+          borderWidth: 0,
+          borderStyle: 'solid',
+          borderColor: theme.palette.divider,
+          borderBottomWidth: 'thin',
+          marginTop: theme.spacing(1),
+          marginBottom: theme.spacing(1),
+        },
+        '.papers-card-foot': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(0.5),
+          height: 28,
+          color: secondary,
+        },
+        '.papers-card-time': { ...text, fontSize: 12 },
+      };
+    }}
+  />
+);
 
 function readPaperId(args: unknown): number | null {
   if (typeof args !== 'object' || args === null) return null;
@@ -317,21 +516,23 @@ export function IndexPage() {
   );
 
   return (
-    <Box
+    <div
       ref={scrollRef}
       data-testid="papers-tab"
-      sx={{ height: '100%', overflowY: 'auto', position: 'relative', bgcolor: palette.page }}
+      className="papers-tab"
+      style={{ backgroundColor: palette.page }}
     >
+      {papersTabStyles}
       {pageEntranceKeyframes}
       {header}
       {toolbar}
       <EntranceRoom above={HEADER_EXPANDED + TOOLBAR_HEIGHT}>
-        <Box sx={{ animation: pageEntrance(ENTER_MS, 'ease-in-out'), pb: 2 }}>
+        <div className="papers-entrance">
           {inFolder && buildBreadcrumbNavigation(controller.currentFolderTitle(), goBack)}
           {!state.loaded ? null : items.length === 0 ? (
             buildEmptyState(openUpload)
           ) : (
-            <Box sx={{ pt: 1.5 }}>
+            <div className="papers-list">
               <WindowedList
                 items={items}
                 rowHeight={CARD_HEIGHT + CARD_GAP}
@@ -347,68 +548,30 @@ export function IndexPage() {
                   })
                 }
               />
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       </EntranceRoom>
-    </Box>
+    </div>
   );
 }
 
 function buildHeader(showUpload: boolean, onUpload: () => void, background: string) {
   return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        top: HEADER_COLLAPSED - HEADER_EXPANDED,
-        height: HEADER_EXPANDED,
-        zIndex: 3,
-        bgcolor: background,
-      }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: HEADER_COLLAPSED,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, animation: fadeIn }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 22, fontWeight: 700, lineHeight: '28px' }}>
-            {tr('app_name')}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', lineHeight: '16px' }}>
-            {tr('app_subtitle')}
-          </Typography>
-        </Box>
+    <header className="papers-header" style={{ backgroundColor: background }}>
+      <div className="papers-header-bar">
+        <div className="papers-header-titles">
+          <h1 className="papers-title">{tr('app_name')}</h1>
+          <p className="papers-subtitle">{tr('app_subtitle')}</p>
+        </div>
         {showUpload && (
-          <ButtonBase
-            onClick={onUpload}
-            sx={{
-              ...touchTarget,
-              height: 32,
-              px: 1.5,
-              gap: 0.5,
-              borderRadius: 16,
-              bgcolor: BLUE,
-              color: '#FFFFFF',
-              fontSize: 14,
-              fontWeight: 600,
-            }}
-          >
-            <AddIcon sx={{ fontSize: 18 }} />
+          <ButtonBase className="papers-upload" onClick={onUpload}>
+            <AddIcon style={{ fontSize: 18 }} />
             {tr('upload')}
           </ButtonBase>
         )}
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 }
 
@@ -416,30 +579,15 @@ function buildSimpleTabItem(props: { label: string; icon: ReactNode; selected: b
   return (
     <ButtonBase
       key={props.label}
+      className="papers-tab-item"
       onClick={props.onTap}
       aria-pressed={props.selected}
-      sx={{
-        height: 44,
-        px: 1.5,
-        gap: 0.5,
-        borderRadius: 1,
-        flexDirection: 'column',
-        color: props.selected ? 'text.primary' : 'text.secondary',
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <div className="papers-tab-item-row">
         {props.icon}
-        <Typography sx={{ fontSize: 15, fontWeight: props.selected ? 700 : 400 }}>{props.label}</Typography>
-      </Box>
-      <Box
-        sx={{
-          width: 20,
-          height: 3,
-          borderRadius: 1.5,
-          mt: 0.25,
-          bgcolor: props.selected ? BLUE : 'transparent',
-        }}
-      />
+        <p className="papers-tab-item-label">{props.label}</p>
+      </div>
+      <div className="papers-tab-item-mark" />
     </ButtonBase>
   );
 }
@@ -450,116 +598,67 @@ function buildToolbar(props: {
   onNewFolder: () => void;
   onRecycleBin: () => void;
 }) {
-  const square = { width: 44, height: 44, borderRadius: 2 } as const;
   return (
-    <Box
-      role="toolbar"
-      sx={{
-        position: 'sticky',
-        top: HEADER_COLLAPSED,
-        height: TOOLBAR_HEIGHT,
-        zIndex: 2,
-        bgcolor: props.background,
-        display: 'flex',
-        alignItems: 'center',
-        px: 1,
-        gap: 0.5,
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
+    <div role="toolbar" className="papers-toolbar" style={{ backgroundColor: props.background }}>
       {buildSimpleTabItem({
         label: tr('paper'),
-        icon: <PaperFilledIcon sx={{ fontSize: 18, color: BLUE }} />,
+        icon: <PaperFilledIcon style={{ fontSize: 18, color: BLUE }} />,
         selected: true,
         onTap: () => {},
       })}
       {buildSimpleTabItem({
         label: tr('merge'),
-        icon: <MergeIcon sx={{ fontSize: 18 }} />,
+        icon: <MergeIcon style={{ fontSize: 18 }} />,
         selected: false,
         onTap: props.onMerge,
       })}
-      <Box sx={{ flex: 1 }} />
-      <IconButton aria-label={tr('new_folder')} onClick={props.onNewFolder} sx={square}>
+      <div className="papers-toolbar-gap" />
+      <IconButton className="papers-square" aria-label={tr('new_folder')} onClick={props.onNewFolder}>
         <NewFolderIcon />
       </IconButton>
-      <IconButton aria-label={tr('recycle_bin')} onClick={props.onRecycleBin} sx={square}>
+      <IconButton className="papers-square" aria-label={tr('recycle_bin')} onClick={props.onRecycleBin}>
         <RecycleBinIcon />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
+const SMALL_ICON = { fontSize: 18, flexShrink: 0 } as const;
+
 function buildBreadcrumbNavigation(folderName: string, onBack: () => void) {
   return (
-    <Box
-      data-testid="breadcrumb"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1, pt: 1, color: 'text.secondary' }}
-    >
-      <Button onClick={onBack} startIcon={<ArrowBackIcon />} sx={{ minHeight: 44, flexShrink: 0 }}>
+    <div data-testid="breadcrumb" className="papers-breadcrumb">
+      <Button className="papers-breadcrumb-back" onClick={onBack} startIcon={<ArrowBackIcon />}>
         {tr('back')}
       </Button>
-      <HomeIcon sx={{ fontSize: 18, flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 14, flexShrink: 0 }}>{tr('my_papers')}</Typography>
-      <ChevronRightIcon sx={{ fontSize: 18, flexShrink: 0 }} />
-      <FolderIcon sx={{ fontSize: 18, flexShrink: 0, color: '#FFA000' }} />
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', minWidth: 0 }}>
-        {folderName}
-      </Typography>
-    </Box>
+      <HomeIcon style={SMALL_ICON} />
+      <p className="papers-breadcrumb-home">{tr('my_papers')}</p>
+      <ChevronRightIcon style={SMALL_ICON} />
+      <FolderIcon style={{ ...SMALL_ICON, color: '#FFA000' }} />
+      <p className="papers-breadcrumb-folder">{folderName}</p>
+    </div>
   );
 }
 
 function buildEmptyState(onUpload: () => void) {
   return (
-    <Box
-      data-testid="empty-state"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 4,
-        pt: 8,
-      }}
-    >
-      <DocumentIcon sx={{ fontSize: 80, color: '#9E9E9E' }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 600, mt: 2 }}>{tr('no_papers')}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 1, mb: 3, lineHeight: 1.6 }}>
-        {tr('no_papers_hint')}
-      </Typography>
-      <Button
-        variant="contained"
-        startIcon={<AddIcon />}
-        onClick={onUpload}
-        sx={{ minHeight: 44, px: 3, bgcolor: BLUE, color: '#FFFFFF' }}
-      >
+    <div data-testid="empty-state" className="papers-empty">
+      <DocumentIcon style={{ fontSize: 80, color: '#9E9E9E' }} />
+      <p className="papers-empty-title">{tr('no_papers')}</p>
+      <p className="papers-empty-hint">{tr('no_papers_hint')}</p>
+      <Button className="papers-empty-upload" variant="contained" startIcon={<AddIcon />} onClick={onUpload}>
         {tr('upload_paper')}
       </Button>
-    </Box>
+    </div>
   );
 }
 
 function chip(text: string, color: string, key: string) {
   return (
-    <Box
-      key={key}
-      component="span"
-      sx={{
-        px: 1,
-        height: 22,
-        lineHeight: '22px',
-        borderRadius: 11,
-        fontSize: 12,
-        fontWeight: 600,
-        color,
-        bgcolor: `${color}1F`,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    // The colour and its 12 % tint go inline: they follow the row.
+    <span key={key} className="papers-chip" style={{ color, backgroundColor: `${color}1F` }}>
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -567,20 +666,16 @@ function buildPaperCard(props: { row: PaperRow; count: number; onTap: () => void
   const { row } = props;
   const folder = isFolder(row);
   return (
-    <Card data-testid="paper-card" sx={{ mx: 2, height: CARD_HEIGHT, position: 'relative' }}>
-      <CardActionArea onClick={props.onTap} sx={{ height: '100%', px: 1.75, pt: 1.5, display: 'block' }}>
+    <div data-testid="paper-card" className="papers-card">
+      <CardActionArea className="papers-card-area" onClick={props.onTap}>
         {buildCardContent(row, folder, props.count)}
       </CardActionArea>
       <Tooltip title={tr('more')}>
-        <IconButton
-          aria-label={tr('more')}
-          onClick={props.onMore}
-          sx={{ position: 'absolute', right: 4, bottom: 2, width: 44, height: 44 }}
-        >
+        <IconButton className="papers-card-more" aria-label={tr('more')} onClick={props.onMore}>
           <MoreHorizIcon />
         </IconButton>
       </Tooltip>
-    </Card>
+    </div>
   );
 }
 
@@ -589,35 +684,23 @@ function buildCardContent(row: PaperRow, folder: boolean, count: number) {
   const countText = folder ? `${count}${tr('items_count')}` : `${count}${tr('questions_count')}`;
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, height: 68 }}>
+      <div className="papers-card-head">
         <IconTile icon={folder ? FolderOpenIcon : DocumentIcon} tint={tint} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            data-testid="paper-name"
-            sx={{
-              fontSize: 16,
-              fontWeight: 600,
-              lineHeight: '22px',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
+        <div className="papers-card-titles">
+          <p data-testid="paper-name" className="papers-card-name">
             {row.paperName || tr('unnamed')}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 0.75, mt: 0.5 }}>
+          </p>
+          <div className="papers-card-chips">
             {chip(countText, tint, 'count')}
             {!folder && Number(row.isPutOut) === 1 && chip(tr('published'), GREEN, 'published')}
-          </Box>
-        </Box>
-      </Box>
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: 28, color: 'text.secondary' }}>
-        <ClockIcon sx={{ fontSize: 14 }} />
-        <Typography sx={{ fontSize: 12 }}>{formatTimestamp(row.createTime)}</Typography>
-      </Box>
+          </div>
+        </div>
+      </div>
+      <hr className="papers-card-divider" />
+      <div className="papers-card-foot">
+        <ClockIcon style={{ fontSize: 14 }} />
+        <p className="papers-card-time">{formatTimestamp(row.createTime)}</p>
+      </div>
     </>
   );
 }
