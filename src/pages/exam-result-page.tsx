@@ -65,8 +65,9 @@ const HEADER_COLLAPSED = 56;
 
 // The page's one rule set, put in the document once and kept: its look is fixed but for the theme's
 // colours (custom properties on the page) and the band's colour (inline), so no element carries a style
-// of its own to work out and insert.
-const pageStyles = (
+// of its own to work out and insert. The submit dialog puts it in ahead, so the tap that submits does
+// not parse it.
+export const resultPageStyles = (
   <style href="exam-result-page" precedence="default">
     {`.exam-result-page {
   height: 100%;
@@ -163,7 +164,14 @@ const pageStyles = (
 .exam-result-page .mini-stat { flex: 1; text-align: center; }
 .exam-result-page .mini-stat-value { font-size: 16px; font-weight: 700; color: var(--exam-text); }
 .exam-result-page .mini-stat-label { font-size: 12px; color: var(--exam-grey); }
-.exam-result-page .result-actions { display: flex; gap: 16px; margin-top: 24px; margin-bottom: 16px; }`}
+.exam-result-page .result-actions { display: flex; gap: 16px; margin-top: 24px; margin-bottom: 16px; }
+.exam-result-page .result-action.result-action { flex: 1; min-height: 48px; border-radius: 12px; }
+.exam-result-page .result-home.result-home { background-color: ${AppColors.accent}; color: #FFFFFF; }
+.exam-result-page .result-details.result-details {
+  color: var(--exam-outlined);
+  border-color: var(--exam-outlined);
+  background-color: var(--exam-outlined-bg);
+}`}
   </style>
 );
 
@@ -177,6 +185,8 @@ function lookProperties(look: ExamPageLook): CSSProperties {
     '--exam-card-shadow': look.dark ? 'none' : '0 2px 10px rgba(0, 0, 0, 0.06)',
     '--exam-text': look.text,
     '--exam-grey': look.grey,
+    '--exam-outlined': look.dark ? '#FFFFFF' : look.accent,
+    '--exam-outlined-bg': look.dark ? 'rgba(255, 255, 255, 0.08)' : 'transparent',
   } as CSSProperties;
 }
 
@@ -283,7 +293,7 @@ export function ExamResultPage(results: ExamResults) {
 
   return (
     <div className="exam-result-page" style={lookProperties(look)}>
-      {pageStyles}
+      {resultPageStyles}
       {scorePillStyles}
       {/* The header collapses by scrolling its upper part away and then sticks, so nothing below it moves
           with the scroll other than by the scroll itself: a tap is never carried off its button. */}
@@ -306,31 +316,18 @@ export function ExamResultPage(results: ExamResults) {
         {actionsShown && (
           <div className="result-actions">
             <Button
+              className="result-action result-home"
               variant="contained"
               startIcon={<HomeIcon />}
               onClick={backToHome}
-              sx={{
-                flex: 1,
-                minHeight: 48,
-                backgroundColor: look.accent,
-                color: '#FFFFFF',
-                borderRadius: '12px',
-              }}
             >
               {tr('back_to_home')}
             </Button>
             <Button
+              className="result-action result-details"
               variant="outlined"
               startIcon={<AnalyticsIcon />}
               onClick={showDetailedResults}
-              sx={{
-                flex: 1,
-                minHeight: 48,
-                borderRadius: '12px',
-                color: look.dark ? '#FFFFFF' : look.accent,
-                borderColor: look.dark ? '#FFFFFF' : look.accent,
-                backgroundColor: look.dark ? 'rgba(255, 255, 255, 0.08)' : 'transparent',
-              }}
             >
               {tr('view_details')}
             </Button>

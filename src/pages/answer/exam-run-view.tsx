@@ -7,13 +7,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { tr } from '../../common/language';
 import { SafeScaffoldMessenger } from '../../common/safe-scaffold-messenger';
 import { CheckCircleIcon } from '../../components/icons';
 import { useBuildContext, useNavigator, useRoute } from '../../navigation/build-context';
 import { showDialog } from '../../navigation/dialogs';
-import { examResultRoute } from '../exam-result-page';
+import { examResultRoute, resultPageStyles } from '../exam-result-page';
+import { scorePillStyles } from '../exam-score-pill';
 import type { ExamRun } from './exam-run';
 import { formatTime } from './exam-timer';
 
@@ -23,8 +24,12 @@ function SubmitDialog({ exam, secondsLeft }: { exam: ExamRun; secondsLeft: numbe
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => route && navigator.removeRoute(route);
+  // The result page's rules go in just after the dialog's first frame, while it is open.
+  const resultRulesIn = useDeferredValue(true, false);
   return (
     <>
+      {resultRulesIn && resultPageStyles}
+      {resultRulesIn && scorePillStyles}
       <DialogTitle>{tr('submit_exam')}</DialogTitle>
       <DialogContent>
         {tr('confirm_submit_exam')}
@@ -50,7 +55,7 @@ export function ExamSubmitButton({ exam }: { exam: ExamRun }) {
   return (
     <Tooltip title={tr('submit_exam')}>
       <IconButton aria-label={tr('submit_exam')} onClick={() => exam.showSubmitDialog()}>
-        <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+        <CheckCircleIcon style={{ color: '#4CAF50' }} />
       </IconButton>
     </Tooltip>
   );

@@ -1,6 +1,5 @@
 // The exam countdown in the answering page's bottom bar: a timer icon and the time left, black while
 // there is time, orange from five minutes and red with a glow from the last minute.
-import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { useCallback, useSyncExternalStore } from 'react';
 import { themeProvider } from '../../common/providers';
@@ -35,17 +34,17 @@ export function ExamTimer({ exam }: { exam: ExamRun }) {
   const subscribe = useCallback((l: () => void) => exam.subscribeSeconds(l), [exam]);
   const seconds = useSyncExternalStore(subscribe, () => exam.remainingSeconds);
   const style = getTimeTextStyle(seconds, dark);
+  // Inline: the countdown redraws every second, and a style rule per colour change would be made then.
   return (
-    <Box
+    <div
       role="timer"
       aria-label="剩余时间"
       data-testid="exam-timer"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: style.color }}
+      style={{ display: 'flex', alignItems: 'center', gap: 4, color: style.color }}
     >
-      <TimerIcon sx={{ fontSize: 18 }} />
-      <Box
-        component="span"
-        sx={{
+      <TimerIcon style={{ fontSize: 18 }} />
+      <span
+        style={{
           fontSize: 18,
           fontWeight: 700,
           textShadow: style.textShadow,
@@ -53,7 +52,7 @@ export function ExamTimer({ exam }: { exam: ExamRun }) {
         }}
       >
         {formatTime(seconds)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
