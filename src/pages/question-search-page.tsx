@@ -9,13 +9,25 @@ import type { Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { memo, startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { themeProvider } from '../common/providers';
 import { SafeScaffoldMessenger } from '../common/safe-scaffold-messenger';
 import { appPalette } from '../common/theme-manager';
 import { CloseIcon, SearchIcon } from '../components/library-icons';
 import type { QuestionRow } from '../database/schema';
 import { useBuildContext } from '../navigation/build-context';
+import { whenIdle } from '../navigation/frame';
 import { PageScaffold } from './page-scaffold';
 import { FIRST_ROWS, markSlices, QuestionSearchController, resultCard } from './question-search';
 
@@ -35,6 +47,13 @@ const cardStyles = (
       const text = { ...theme.typography.body1, margin: 0 };
       const tag = { fontSize: 12, color: BLUE, backgroundColor: 'rgba(33, 150, 243, 0.12)' };
       return {
+        '.search-results': {
+          height: '100%',
+          overflowY: 'scroll',
+          paddingTop: theme.spacing(0.5),
+          paddingBottom: theme.spacing(2),
+        },
+        '.search-results-end': { height: 1 },
         // A raised card (elevation 2) of the theme, as MUI draws one.
         '.search-card': {
           backgroundColor: theme.palette.background.paper,
@@ -227,12 +246,12 @@ function ResultList(props: { rows: readonly QuestionRow[]; markKey: string; sear
     return () => observer.disconnect();
   }, [shown, rows, firstScreen]);
   return (
-    <Box data-testid="search-results" sx={{ height: '100%', overflowY: 'scroll', pt: 0.5, pb: 2 }}>
+    <div data-testid="search-results" className="search-results">
       {rows.slice(0, firstScreen ? FIRST_CARDS : shown).map((row) => (
         <ResultCard key={`${row.pid}-${row.id}`} row={row} markKey={props.markKey} />
       ))}
-      <Box ref={end} sx={{ height: '1px' }} />
-    </Box>
+      <div ref={end} className="search-results-end" />
+    </div>
   );
 }
 
@@ -245,15 +264,7 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
         if (context.mounted) SafeScaffoldMessenger.showTextSnackBar(context, message);
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  const [field, setField] = useState<HTMLInputElement | null>(null);
   useEffect(() => () => controller.dispose(), [controller]);
-
-  const clear = () => {
-    controller.clear();
-    if (field) field.value = '';
-  };
-  const hint = controller.fieldText === '' ? '请输入搜索关键词' : '没有找到匹配的题目';
 
   return (
     <PageScaffold title={`试题搜索 - ${props.paperName}`}>
@@ -261,59 +272,111 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
       <Box
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: appPalette(isDark).page }}
       >
-        <Box sx={{ p: 2, pb: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="搜索题目关键词..."
-            defaultValue={controller.fieldText}
-            inputRef={setField}
-            onChange={(e) => {
-              controller.fieldText = e.target.value;
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                void controller.performSearch();
-              }
-            }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索题目关键词' },
-              input: {
-                sx: { bgcolor: appPalette(isDark).surface, borderRadius: 2, minHeight: 48 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: 'text.secondary' }} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  controller.fieldText !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="清除" edge="end" onClick={clear} sx={{ width: 44, height: 44 }}>
-                        <CloseIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {state.isLoading ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-              <CircularProgress />
-            </Box>
-          ) : state.searchResults.length > 0 ? (
-            <ResultList rows={state.searchResults} markKey={controller.markKey} search={state.resultsOf} />
-          ) : (
-            <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', px: 3 }}>
-              <Typography data-testid="search-hint" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-                {hint}
-              </Typography>
-            </Box>
-          )}
-        </Box>
+        <SearchView controller={controller} isDark={isDark} />
       </Box>
     </PageScaffold>
+  );
+}
+
+/** The search field in its box; with a text, its clear button. */
+function searchField(p: {
+  controller: QuestionSearchController;
+  isDark: boolean;
+  text: string;
+  field: RefObject<HTMLInputElement | null>;
+}) {
+  const { controller, field } = p;
+  const clear = () => {
+    controller.clear();
+    if (field.current) field.current.value = '';
+  };
+  return (
+    <Box sx={{ p: 2, pb: 1.5 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="搜索题目关键词..."
+        defaultValue={p.text}
+        inputRef={field}
+        onChange={(e) => {
+          controller.fieldText = e.target.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            void controller.performSearch();
+          }
+        }}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'search', 'aria-label': '搜索题目关键词' },
+          input: {
+            sx: { bgcolor: appPalette(p.isDark).surface, borderRadius: 2, minHeight: 48 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: 'text.secondary' }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              p.text !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="清除" edge="end" onClick={clear} sx={{ width: 44, height: 44 }}>
+                    <CloseIcon />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Its children for one commit, removed before the frame is drawn: the styles they need are then made
+ * while the page is idle, not in the frame that first shows them.
+ */
+function Rehearsal(props: { children: ReactNode; onDone: () => void }) {
+  const { onDone } = props;
+  useLayoutEffect(onDone, [onDone]);
+  return <div hidden>{props.children}</div>;
+}
+
+/** The field and what it found: only this follows the search's state, not the page's frame around it. */
+function SearchView(props: { controller: QuestionSearchController; isDark: boolean }) {
+  const { controller, isDark } = props;
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const field = useRef<HTMLInputElement>(null);
+  const text = controller.fieldText;
+  // Drawn again only when the field's text has changed since, not with every change of the results.
+  const search = useMemo(() => searchField({ controller, isDark, text, field }), [controller, isDark, text]);
+  // The field with its clear button, as the first search shows it, drawn once unseen while the page is idle.
+  const [rehearse, setRehearse] = useState(false);
+  useEffect(() => whenIdle(() => setRehearse(true)), []);
+  const rehearsal = useMemo(
+    () => searchField({ controller, isDark, text: ' ', field: { current: null } }),
+    [controller, isDark],
+  );
+
+  const hint = text === '' ? '请输入搜索关键词' : '没有找到匹配的题目';
+  return (
+    <>
+      {search}
+      {rehearse && <Rehearsal onDone={() => setRehearse(false)}>{rehearsal}</Rehearsal>}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {state.isLoading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <CircularProgress />
+          </Box>
+        ) : state.searchResults.length > 0 ? (
+          <ResultList rows={state.searchResults} markKey={controller.markKey} search={state.resultsOf} />
+        ) : (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', px: 3 }}>
+            <Typography data-testid="search-hint" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+              {hint}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </>
   );
 }

@@ -120,12 +120,6 @@ export interface QuestionSearchState {
 /** The first step of a search's cards: read first, the rest only once these are on screen. */
 export const FIRST_ROWS = 40;
 
-/** Resolves just before the next frame is drawn (at once where nothing is drawn). */
-function beforeNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
 export class QuestionSearchController extends ObservableState<QuestionSearchState> {
   private closed = false;
   private searches = 0;
@@ -161,13 +155,14 @@ export class QuestionSearchController extends ObservableState<QuestionSearchStat
     const earlier = this.state;
     // A caseless key is matched by the database, so only the matching rows cross from the worker, and
     // they need no second look: a screen of them first, the rest once that is drawn. The read is asked
-    // for before anything is drawn, and the spinner only once the read has outlasted a frame.
+    // for before anything is drawn, and the spinner drawn only once the read has outlasted a frame: a
+    // read answered sooner goes straight to its cards.
     const caseless = isCaseless(keyword);
     const read = caseless
       ? this.dbHelper.getDataByPid(this.paperId, keyword, { limit: FIRST_ROWS })
       : this.dbHelper.getDataByPid(this.paperId);
     let answered = false;
-    void beforeNextFrame().then(() => {
+    void endOfFrame().then(() => {
       if (!answered && current()) this.setState({ isLoading: true });
     });
     const found = (searchResults: readonly QuestionRow[]) =>
