@@ -99,3 +99,23 @@ test('a fresh run shows every cell unanswered', async ({ page }) => {
   await expect(stat(page, '答错题')).toHaveText('0');
   await expect(stat(page, '未答题')).toHaveText('12');
 });
+
+test('a long run builds only the rows in view, and the rows scrolled to: the last cell turns to its question', async ({
+  page,
+}) => {
+  await openAnswerPage(page, { rows: { paper: [paperRow(300)], question: questionRows(300) } }, { type: 1 });
+  await untilQuestion(page);
+  await openCard(page);
+  await settle(page, 100);
+  expect(await cells(page).count()).toBeLessThan(100);
+  await expect(page.locator('[data-cell="300"]')).toHaveCount(0);
+  await page.getByTestId('answer-card-grid').evaluate((grid) => {
+    grid.scrollTop = grid.scrollHeight;
+  });
+  await frameUntil(page, () => page.locator('[data-cell="300"]').isVisible());
+  expect(await cells(page).count()).toBeLessThan(100);
+  await page.locator('[data-cell="300"]').click();
+  await settle(page, 300);
+  await expect(cells(page)).toHaveCount(0);
+  await expectPosition(page, '300 / 300');
+});

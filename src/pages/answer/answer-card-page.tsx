@@ -1,12 +1,18 @@
 // The answer card: every question of the run as a numbered cell, coloured by its answer, with the
 // run's counts; a tap closes the card and turns the answering page to that question.
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AnswerChecker } from '../../common/answer-checker';
 import { appStore } from '../../common/app-store';
 import {
@@ -15,11 +21,14 @@ import {
   questionProvider,
   themeProvider,
 } from '../../common/providers';
+import { APP_FONT_FAMILY } from '../../common/theme-manager';
 import { CloseIcon } from '../../components/icons';
 import type { Progress } from '../../model/progress';
 import type { Question } from '../../model/question';
 import { isSubjectiveType } from '../../model/question-types';
 import { useNavigator, useRoute } from '../../navigation/build-context';
+import { endOfFrame } from '../../navigation/frame';
+import { COLUMNS, EDGE, GAP, gridGeometry, gridHeight, rowsInView, type View } from './answer-card-grid';
 import { questionIdsLoadable, questionLoadable } from './answer-page-state';
 
 export type CellState = 'unanswered' | 'answered' | 'right' | 'wrong';
@@ -30,10 +39,6 @@ const CELL_COLOURS: Record<CellState, { fill: string; border: string; number: st
   right: { fill: '#C8E6C9', border: '#4CAF50', number: '#4CAF50' },
   wrong: { fill: '#FFCDD2', border: '#F44336', number: '#F44336' },
 };
-
-const COLUMNS = 5;
-const GAP = 10;
-const EDGE = 16;
 
 /** A recorded answer with something in it: a text, list or map that is not empty, or any other value. */
 export function hasContent(answer: unknown): boolean {
@@ -90,7 +95,7 @@ function Stat({ value, label }: { value: number | null; label: string }) {
   return (
     <div className="answer-card-stat" data-stat={label}>
       <div className="answer-card-stat-value">{value === null ? <CircularProgress size={16} /> : value}</div>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{label}</Typography>
+      <p className="answer-card-text answer-card-label">{label}</p>
     </div>
   );
 }
@@ -110,76 +115,104 @@ function Legend({ exam, dark }: { exam: boolean; dark: boolean }) {
             className="answer-card-swatch"
             style={{ backgroundColor: fill, border: `1px solid ${border}` }}
           />
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+          <p className="answer-card-text answer-card-legend-label">{label}</p>
         </div>
       ))}
     </div>
   );
 }
 
-// The card's fixed looks, one rule each, and one rule per cell state shared by every cell: a grid of
-// thousands styles none of them one by one.
+// The card's one rule set, put in the document once and kept: the theme's colours come as custom
+// properties on the card, the cell's size as one on the grid, and every cell of a state shares one rule,
+// so a grid of thousands styles none of its cells one by one. The texts take the theme's body type.
 const cardStyles = (
-  <GlobalStyles
-    styles={{
-      '.answer-card': { height: '100%', display: 'flex', flexDirection: 'column' },
-      '.answer-card-bar': { display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' },
-      '.answer-card-rule': { height: '1px', backgroundColor: 'rgba(158, 158, 158, 0.3)' },
-      '.answer-card-head': { padding: '16px 16px 0' },
-      '.answer-card-stats': { display: 'flex', justifyContent: 'space-evenly', paddingBottom: 12 },
-      '.answer-card-pending': { display: 'flex', justifyContent: 'center', padding: '16px 0' },
-      '.answer-card-stat': { textAlign: 'center' },
-      '.answer-card-stat-value': { color: '#2196F3', fontSize: 18, fontWeight: 700, minHeight: 27 },
-      '.answer-card-legend': { display: 'flex', justifyContent: 'space-evenly', padding: '12px 0' },
-      '.answer-card-legend-item': { display: 'flex', alignItems: 'center', gap: 8 },
-      '.answer-card-swatch': { width: 20, height: 20, borderRadius: '4px' },
-      '.answer-card-grid': { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' },
-      '.answer-card-cells': { position: 'relative' },
-      '.answer-card-cell': {
-        position: 'absolute',
-        padding: 0,
-        borderRadius: '4px',
-        borderWidth: '1px',
-        borderStyle: 'solid',
-        fontWeight: 400,
-        fontSize: 16,
-        cursor: 'pointer',
-      },
-      ...Object.fromEntries(
-        Object.entries(CELL_COLOURS).map(([state, c]) => [
-          `.answer-card-cell[data-state="${state}"]`,
-          { backgroundColor: c.fill, borderColor: c.border, color: c.number },
-        ]),
-      ),
-      '.answer-card-cell[data-current="true"]': {
-        border: '2px solid rgba(33, 150, 243, 0.8)',
-        fontWeight: 700,
-      },
-    }}
-  />
+  <style href="answer-card" precedence="default">
+    {`.answer-card { height: 100%; display: flex; flex-direction: column; }
+.answer-card-bar { display: flex; align-items: center; height: 56px; padding: 0 4px; }
+.answer-card-text {
+  margin: 0;
+  font-family: ${APP_FONT_FAMILY};
+  font-weight: 400;
+  font-size: 1rem;
+  line-height: 1.5;
+}
+.answer-card-title { margin-left: 8px; font-size: 20px; font-weight: 500; }
+.answer-card-name {
+  margin-bottom: 12px;
+  font-size: 18px;
+  font-weight: 700;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  white-space: nowrap;
+}
+.answer-card-label { font-size: 14px; color: var(--answer-card-secondary); }
+.answer-card-legend-label { font-size: 12px; color: var(--answer-card-secondary); }
+.answer-card-rule { height: 1px; background-color: rgba(158, 158, 158, 0.3); }
+.answer-card-divider {
+  margin: 0;
+  flex-shrink: 0;
+  border-width: 0;
+  border-style: solid;
+  border-color: var(--answer-card-divider);
+  border-bottom-width: thin;
+}
+.answer-card-head { padding: 16px 16px 0; }
+.answer-card-stats { display: flex; justify-content: space-evenly; padding-bottom: 12px; }
+.answer-card-pending { display: flex; justify-content: center; padding: 16px 0; }
+.answer-card-stat { text-align: center; }
+.answer-card-stat-value { color: #2196F3; font-size: 18px; font-weight: 700; min-height: 27px; }
+.answer-card-legend { display: flex; justify-content: space-evenly; padding: 12px 0; }
+.answer-card-legend-item { display: flex; align-items: center; gap: 8px; }
+.answer-card-swatch { width: 20px; height: 20px; border-radius: 4px; }
+.answer-card-grid { flex: 1; min-height: 0; overflow-y: auto; position: relative; }
+.answer-card-cells { position: relative; }
+.answer-card-row { position: absolute; left: 0; right: 0; }
+.answer-card-cell {
+  position: absolute;
+  top: 0;
+  width: var(--answer-card-cell);
+  height: var(--answer-card-cell);
+  padding: 0;
+  border-radius: 4px;
+  border-width: 1px;
+  border-style: solid;
+  font-weight: 400;
+  font-size: 16px;
+  cursor: pointer;
+}
+${Array.from(
+  { length: COLUMNS },
+  (_, c) =>
+    `.answer-card-cell:nth-child(${c + 1}) { left: calc(${EDGE}px + ${c} * (var(--answer-card-cell) + ${GAP}px)); }`,
+).join('\n')}
+${Object.entries(CELL_COLOURS)
+  .map(
+    ([state, c]) =>
+      `.answer-card-cell[data-state="${state}"] { background-color: ${c.fill}; border-color: ${c.border}; color: ${c.number}; }`,
+  )
+  .join('\n')}
+.answer-card-cell[data-current="true"] { border: 2px solid rgba(33, 150, 243, 0.8); font-weight: 700; }`}
+  </style>
 );
 
-interface CellProps {
-  index: number;
-  current: boolean;
-  left: number;
-  top: number;
-  size: number;
-  onTap: (index: number) => void;
-}
+/** One handler for every cell: the cell names its question. */
+type TapHandler = (event: MouseEvent<HTMLButtonElement>) => void;
 
-function CellButton(props: CellProps & { state: CellState }) {
-  const { index, current, left, top, size } = props;
+/**
+ * One cell: its row places it, its place in the row gives its column and the grid its size, so it has
+ * no look of its own and the cells of a state share one computed style.
+ */
+function cell(index: number, state: CellState, current: boolean, onTap: TapHandler) {
   return (
     <button
+      key={index}
       type="button"
       className="answer-card-cell"
+      onClick={onTap}
       data-cell={index + 1}
-      data-state={props.state}
+      data-state={state}
       data-current={current}
       aria-label={`第 ${index + 1} 题`}
-      onClick={() => props.onTap(index)}
-      style={{ left, top, width: size, height: size }}
     >
       {index + 1}
     </button>
@@ -187,15 +220,25 @@ function CellButton(props: CellProps & { state: CellState }) {
 }
 
 /** An answered cell: coloured only once its question is there, so no right answer shows red while it loads. */
-function AnsweredCell(props: CellProps & { id: number; answer: unknown; exam: boolean }) {
+function AnsweredCell(props: {
+  index: number;
+  current: boolean;
+  id: number;
+  answer: unknown;
+  exam: boolean;
+  onTap: TapHandler;
+}) {
   const loaded = useAtomValue(questionLoadable(props.id));
   let state: CellState = 'unanswered';
   if (loaded.state === 'hasData') {
     const verdict = gradeCell(loaded.data, props.answer);
     state = props.exam ? 'answered' : verdict;
   }
-  return <CellButton {...props} state={state} />;
+  return cell(props.index, state, props.current, props.onTap);
 }
+
+/** Rows built beyond the edges of the view once it has been drawn, ready for a scroll. */
+const AHEAD = 2;
 
 /** Five columns of square cells; only the rows near the visible part are built. */
 function Grid(props: {
@@ -204,65 +247,85 @@ function Grid(props: {
   exam: boolean;
   onTap: (index: number) => void;
 }) {
-  const { ids } = props;
+  const { ids, onTap } = props;
   const current = useAtomValue(currentQuestionIndexProvider);
+  const tap = useCallback<TapHandler>(
+    (event) => onTap(Number(event.currentTarget.dataset.cell) - 1),
+    [onTap],
+  );
   const box = useRef<HTMLDivElement>(null);
-  // The window's size is a first guess that needs no layout; a taller guess only builds a few rows more,
-  // so the measure draws again only when it finds the width, the scroll or a taller box.
-  const [view, setView] = useState(() => ({ width: window.innerWidth, height: window.innerHeight, top: 0 }));
+  // Unknown until the card without its cells has been laid out: then the first frame builds only the
+  // rows in view, and the rows beyond them follow it.
+  const [view, setView] = useState<View | null>(null);
+  const [ahead, setAhead] = useState(0);
+  const shown = useRef<View | null>(null);
+  const measure = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const next = { width: el.clientWidth, height: el.clientHeight, top: el.scrollTop };
+    const last = shown.current;
+    if (last && last.width === next.width && last.height === next.height && last.top === next.top) return;
+    shown.current = next;
+    setView(next);
+  }, []);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      const next = { width: el.clientWidth, height: el.clientHeight, top: el.scrollTop };
-      setView((v) => (next.width === v.width && next.top === v.top && next.height <= v.height ? v : next));
-    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const size = Math.max(24, (view.width - 2 * EDGE - (COLUMNS - 1) * GAP) / COLUMNS);
-  const rows = Math.ceil(ids.length / COLUMNS);
-  const rowHeight = size + GAP;
-  const first = Math.max(0, Math.floor((view.top - EDGE) / rowHeight) - 2);
-  const last = Math.min(rows - 1, Math.ceil((view.top + view.height) / rowHeight) + 2);
-  const cells = [];
-  for (let r = first; r <= last; r++) {
-    for (let c = 0; c < COLUMNS; c++) {
-      const i = r * COLUMNS + c;
-      if (i >= ids.length) break;
-      const id = ids[i]!;
-      const answer = answerOf(props.progress, id);
-      const cell = {
-        index: i,
-        current: i === current,
-        left: EDGE + c * (size + GAP),
-        top: EDGE + r * rowHeight,
-        size,
-        onTap: props.onTap,
-      };
-      cells.push(
-        answer === undefined ? (
-          <CellButton key={i} {...cell} state="unanswered" />
-        ) : (
-          <AnsweredCell key={i} {...cell} id={id} answer={answer} exam={props.exam} />
-        ),
+    let live = true;
+    void endOfFrame().then(() => {
+      if (live) setAhead(AHEAD);
+    });
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [measure]);
+  // Before the measure the window's width stands in, so the box scrolls as it will with its cells.
+  const width = view?.width ?? window.innerWidth;
+  const { size, pitch } = gridGeometry(width);
+  const built = [];
+  if (view !== null) {
+    const [first, last] = rowsInView(view, ids.length, ahead);
+    for (let r = first; r <= last; r++) {
+      const cells = [];
+      for (let c = 0; c < COLUMNS; c++) {
+        const i = r * COLUMNS + c;
+        if (i >= ids.length) break;
+        const id = ids[i]!;
+        const answer = answerOf(props.progress, id);
+        cells.push(
+          answer === undefined ? (
+            cell(i, 'unanswered', i === current, tap)
+          ) : (
+            <AnsweredCell
+              key={i}
+              index={i}
+              current={i === current}
+              id={id}
+              answer={answer}
+              exam={props.exam}
+              onTap={tap}
+            />
+          ),
+        );
+      }
+      built.push(
+        <div key={r} className="answer-card-row" style={{ top: EDGE + r * pitch }}>
+          {cells}
+        </div>,
       );
     }
   }
   return (
-    <div
-      ref={box}
-      data-testid="answer-card-grid"
-      className="answer-card-grid"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        setView((v) => ({ ...v, top: el.scrollTop }));
-      }}
-    >
-      <div className="answer-card-cells" style={{ height: 2 * EDGE + rows * rowHeight - GAP }}>
-        {cells}
+    <div ref={box} data-testid="answer-card-grid" className="answer-card-grid" onScroll={measure}>
+      <div
+        className="answer-card-cells"
+        style={{ height: gridHeight(width, ids.length), '--answer-card-cell': `${size}px` } as CSSProperties}
+      >
+        {built}
       </div>
     </div>
   );
@@ -271,6 +334,7 @@ function Grid(props: {
 export function AnswerCardPage({ answerType, paperName, onQuestionSelected, progress }: CardProps) {
   const ids = useAtomValue(questionIdsLoadable(answerType));
   const dark = useAtomValue(themeProvider);
+  const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const exam = answerType === AnswerType.exam;
@@ -281,29 +345,33 @@ export function AnswerCardPage({ answerType, paperName, onQuestionSelected, prog
     onQuestionSelected(index);
     close();
   };
-  const background = dark ? '#121212' : '#F2F3F7';
   const ink = dark ? '#FFFFFF' : '#000000';
+  const looks = {
+    backgroundColor: dark ? '#121212' : '#F2F3F7',
+    '--answer-card-secondary': theme.palette.text.secondary,
+    '--answer-card-divider': theme.palette.divider,
+  } as CSSProperties;
   const pending = (
     <div className="answer-card-pending">
-      {ids.state === 'hasError' ? <Typography>加载失败</Typography> : <CircularProgress size={24} />}
+      {ids.state === 'hasError' ? (
+        <p className="answer-card-text">加载失败</p>
+      ) : (
+        <CircularProgress size={24} />
+      )}
     </div>
   );
   return (
-    <div className="answer-card" style={{ backgroundColor: background }}>
+    <div className="answer-card" style={looks}>
       {cardStyles}
       <div className="answer-card-bar" style={{ color: ink }}>
-        <IconButton aria-label="关闭" onClick={close} sx={{ color: ink }}>
+        <IconButton aria-label="关闭" onClick={close} style={{ color: ink }}>
           <CloseIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>
-          答题卡
-        </Typography>
+        <h1 className="answer-card-text answer-card-title">答题卡</h1>
       </div>
       <div className="answer-card-rule" />
       <div className="answer-card-head">
-        <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }} noWrap>
-          {paperName}
-        </Typography>
+        <p className="answer-card-text answer-card-name">{paperName}</p>
         {counts === null ? (
           pending
         ) : (
@@ -315,7 +383,7 @@ export function AnswerCardPage({ answerType, paperName, onQuestionSelected, prog
           </div>
         )}
       </div>
-      <Divider />
+      <hr className="answer-card-divider" />
       <Legend exam={exam} dark={dark} />
       {list === null ? pending : <Grid ids={list} progress={progress} exam={exam} onTap={tap} />}
     </div>
