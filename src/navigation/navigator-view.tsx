@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import {
   memo,
   type ReactNode,
@@ -19,16 +20,22 @@ import {
 import { attachBackButton } from './back-button';
 import { type BuildContext, NavigatorContext, RouteContext, ScaffoldMessengerContext } from './build-context';
 import { type NavigatorState, navigatorKey } from './navigator';
+import { PageStyles } from './page-styles';
 import { DialogRoute, ModalBottomSheetRoute, type Route } from './route';
 
-const enterKeyframes = (
+// The layers' look as one sheet of rules, set once: a push draws its layer with no style of its own to
+// serialise. Where a layer stands and whether it shows are inline.
+const layerStyles = (
   <GlobalStyles
-    styles={{
+    styles={(theme: Theme) => ({
       '@keyframes route-enter': {
         from: { opacity: 0, transform: 'translateY(6%)' },
         to: { opacity: 1, transform: 'none' },
       },
-    }}
+      '.route-layer': { position: 'absolute', inset: 0, overflow: 'hidden' },
+      '.route-layer[data-kind="page"]': { backgroundColor: theme.palette.background.default },
+      '.route-layer-enter': { animation: 'route-enter 220ms cubic-bezier(0.2, 0, 0, 1)' },
+    })}
   />
 );
 
@@ -67,7 +74,8 @@ export function Navigator({ state }: { state: NavigatorState }) {
 
   return (
     <NavigatorContext.Provider value={state}>
-      {enterKeyframes}
+      {layerStyles}
+      <PageStyles />
       {/* One list, so an entry drawn ahead keeps what it drew when it joins the stack. */}
       {[
         ...stack.map((route, i) => (
@@ -110,26 +118,19 @@ const RouteLayer = memo(function RouteLayer(props: {
     body = <SheetLayer route={route} isTop={isTop} content={content} />;
   else body = <Suspense fallback={blankPage}>{content}</Suspense>;
   const isPage = route.kind === 'page';
+  const hidden = covered || ahead;
   return (
     <RouteContext.Provider value={route}>
-      <Box
-        className="route-layer"
+      <div
+        className={isPage && !route.isInitial ? 'route-layer route-layer-enter' : 'route-layer'}
         data-route={route.settings.name ?? undefined}
         data-kind={route.kind}
         data-top={isTop ? 'true' : undefined}
-        inert={covered || ahead || undefined}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: index,
-          overflow: 'hidden',
-          display: covered || ahead ? 'none' : 'block',
-          bgcolor: isPage ? 'background.default' : undefined,
-          animation: isPage && !route.isInitial ? 'route-enter 220ms cubic-bezier(0.2, 0, 0, 1)' : undefined,
-        }}
+        inert={hidden || undefined}
+        style={{ zIndex: index, display: hidden ? 'none' : 'block' }}
       >
         {body}
-      </Box>
+      </div>
     </RouteContext.Provider>
   );
 });

@@ -46,6 +46,7 @@ import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../n
 import { showDialog } from '../navigation/dialogs';
 import { endOfFrame } from '../navigation/frame';
 import { navigatorKey } from '../navigation/navigator';
+import { keepPageStyles } from '../navigation/page-styles';
 import { DialogRoute, MaterialPageRoute } from '../navigation/route';
 import {
   ChapterListPage,
@@ -219,7 +220,9 @@ async function showRestartConfirmDialog(row: PaperArguments, page: BuildContext)
 }
 
 // The page's look as one sheet of rules, set once: the header and eight cards style no element one by one.
-const detailStyles = (
+// It is put in as this code loads, not by the tap that opens the page.
+keepPageStyles(
+  'paper-detail',
   <GlobalStyles
     styles={(theme: Theme) => {
       const text = { ...theme.typography.body1, margin: 0 };
@@ -266,7 +269,7 @@ const detailStyles = (
         '.paper-detail-card-label': { ...text, fontSize: 15, fontWeight: 600 },
       };
     }}
-  />
+  />,
 );
 
 /**
@@ -404,7 +407,6 @@ export function PaperDetail() {
 
   return (
     <div className="paper-detail-page" style={{ backgroundColor: palette.page }}>
-      {detailStyles}
       <header className="paper-detail-header" style={{ backgroundColor: palette.page }}>
         <IconButton
           className="paper-detail-back"
