@@ -1,10 +1,10 @@
 // One option row of the choice views: its letter and text, coloured by pick and, once results show,
 // by right and wrong.
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AnswerColors } from './answer-colors';
 import { QuestionText } from './question-text';
+import { TapButton } from './tap-button';
 
 export interface OptionButtonProps {
   /** The label and option text ("A. " and the text), as question text. */
@@ -74,13 +74,7 @@ export function OptionButton(props: OptionButtonProps) {
   const state = rowState(props);
   const color = LOOKS[state].color ?? theme.palette.text.primary;
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-option-state={state}
-      onClick={props.onTap}
-      style={rowStyle(state, color)}
-    >
+    <TapButton component="div" data-option-state={state} onClick={props.onTap} style={rowStyle(state, color)}>
       <QuestionText
         text={props.text}
         fontSize={props.fontSize}
@@ -88,6 +82,6 @@ export function OptionButton(props: OptionButtonProps) {
         mathParseErrorLog="选项公式渲染错误: "
         mathRenderErrorLog="渲染选项公式时出错: "
       />
-    </ButtonBase>
+    </TapButton>
   );
 }

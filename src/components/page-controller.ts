@@ -19,6 +19,12 @@ export class PageController {
   private count = 0;
   private readonly listeners = new Set<() => void>();
 
+  private markAttached: () => void = () => {};
+  /** Resolves when a paged view first shows this controller's pages. */
+  readonly attached = new Promise<void>((resolve) => {
+    this.markAttached = resolve;
+  });
+
   /** Called once for every change of page, as soon as the page is decided. */
   onPageChanged: ((index: number) => void) | null = null;
 
@@ -47,6 +53,7 @@ export class PageController {
 
   attach(): () => void {
     this.clients++;
+    this.markAttached();
     return () => {
       this.clients--;
     };

@@ -114,6 +114,29 @@ test.describe('choice views', () => {
     await expect(page.locator('#panel')).toHaveCount(0);
   });
 
+  test('an option row takes the keyboard (Enter at once, Space on release); a press ripples and the ripple goes', async ({
+    page,
+  }) => {
+    await open(page, { question: choice('单选题', 'B'), exam: true, answerType: 6 });
+    await options(page).nth(2).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => states(page)).toEqual(['plain', 'plain', 'picked', 'plain']);
+    await options(page).nth(1).focus();
+    await page.keyboard.down(' ');
+    expect(await states(page)).toEqual(['plain', 'plain', 'picked', 'plain']);
+    await page.keyboard.up(' ');
+    await expect.poll(() => states(page)).toEqual(['plain', 'picked', 'plain', 'plain']);
+    expect((await harnessState(page)).saves).toEqual([2, 1]);
+    const row = options(page).nth(3);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await expect(row.locator('.MuiTouchRipple-rippleVisible')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(row.locator('.MuiTouchRipple-childLeaving')).toHaveCount(1);
+    await expect(row.locator('.MuiTouchRipple-ripple')).toHaveCount(0);
+  });
+
   test('shuffled options: a tap on the first shown option records its stored index', async ({ page }) => {
     await open(page, { question: choice('单选题', 0, { id: 11 }), shuffle: true });
     const order = new Map((await harnessState(page)).shuffleMaps).get(11)!;

@@ -83,6 +83,29 @@ describe('progress per mode', () => {
     }
   });
 
+  it('a progress that is in before the pages are drawn resumes 100 ms after they are', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await db().insertOrUpdateProgress(pid, 3, '{}', '{}');
+      const state = new AnswerPageState(1, '卷', store);
+      store.sub(questionIdsLoadable(1), () => {});
+      state.afterFirstFrame();
+      while (!state.ready) await new Promise((r) => setImmediate(r));
+      // The first question is slow: the pages come long after the progress.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.pageController.page).toBe(0);
+      state.pageController.attach();
+      state.pageController.itemCount = 5;
+      await vi.advanceTimersByTimeAsync(99);
+      expect(state.pageController.page).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.pageController.page).toBe(3);
+      expect(store.get(currentQuestionIndexProvider)).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([2, 3, 4, 6, 7])('mode %i starts fresh and never writes the stored progress', async (type) => {
     await db().insertOrUpdateProgress(pid, 3, '{"x":1}', '{"1":0}');
     await db().insert('wrong', { pid, wrong: '[1,2]', correctNum: '{}' });

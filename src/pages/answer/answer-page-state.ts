@@ -88,6 +88,7 @@ export class AnswerPageState {
   /** True once the question of the first page is in (or the run has none): the pages are drawn then. */
   firstPageIn = false;
   private started = false;
+  private readsSent = false;
   private examStarted = false;
 
   private readonly progressManager = new ProgressManager();
@@ -153,9 +154,19 @@ export class AnswerPageState {
     if (this.started || !this.mounted) return;
     this.started = true;
     this.store.set(currentQuestionIndexProvider, 0);
+    this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
+    this.sendReads();
+  }
+
+  /**
+   * The reads alone, without touching any cell: the page sends them while it builds its first frame,
+   * so the worker answers while that frame is drawn. Sent once; `start` sends them if they are not out.
+   */
+  sendReads(): void {
+    if (this.readsSent || !this.mounted) return;
+    this.readsSent = true;
     void this.loadProgress(this.paperId);
     this.startWrongBookLoad();
-    this.autoNextOnCorrect = this.store.get(autoNextOnCorrectProvider);
     // The first pages' questions are asked for as soon as the ids are in, not once the pages are drawn.
     void this.store.get(questionIdsProvider(this.type)).then(async (ids) => {
       if (!this.mounted) return;
@@ -213,6 +224,9 @@ export class AnswerPageState {
   }
 
   private async resumeAt(position: number): Promise<void> {
+    // The progress can be in before the pages are drawn (the first question is still on its way): the
+    // wait begins once they are.
+    await this.pageController.attached;
     await delay(RESUME_DELAY_MS);
     if (!this.mounted || !this.pageController.hasClients) return;
     this.pageController.jumpToPage(position);

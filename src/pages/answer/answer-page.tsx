@@ -1,7 +1,6 @@
 // The answering page: one run of a practice mode (or a mock exam) over the current paper, one
 // question per page in a paged view, with the run's position and answers kept per mode.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
@@ -39,6 +38,7 @@ import {
 } from '../../components/icons';
 import { PagedView } from '../../components/paged-view';
 import { QuestionContent } from '../../components/question-content';
+import { TapButton } from '../../components/tap-button';
 import type { Question } from '../../model/question';
 import { isChoiceType } from '../../model/question-types';
 import { useNavigator, useRoute } from '../../navigation/build-context';
@@ -198,7 +198,8 @@ const QuestionPage = memo(function QuestionPage({
   // A neighbour, built ahead of a swipe, is drawn in a render that gives way to input, after the page
   // on screen; which page is on screen is read, not watched, so a turn redraws neither.
   const drawable = question !== null && ready;
-  const drawableLater = useDeferredValue(drawable);
+  // Deferred from the first build too: the page on screen comes first even when both are in at once.
+  const drawableLater = useDeferredValue(drawable, false);
   const onScreen = state.pageController.page === pageIndex;
   if (question === null || !(onScreen ? drawable : drawableLater)) {
     return (
@@ -281,7 +282,7 @@ const NavButton = memo(function NavButton({
   const accent = accentOf(dark);
   const enabled = onPress !== null;
   return (
-    <ButtonBase
+    <TapButton
       aria-label={label}
       disabled={!enabled}
       onClick={onPress ?? undefined}
@@ -292,7 +293,7 @@ const NavButton = memo(function NavButton({
       }}
     >
       {icon}
-    </ButtonBase>
+    </TapButton>
   );
 });
 
@@ -401,7 +402,12 @@ function Body({ state, controller }: { state: AnswerPageState; controller: Answe
 }
 
 export function AnswerPage({ type, paperName }: { type: number; paperName: string }) {
-  const [state] = useState(() => new AnswerPageState(type, paperName));
+  const [state] = useState(() => {
+    const run = new AnswerPageState(type, paperName);
+    // The worker reads while the first frame is built and drawn, not only once it is committed.
+    run.sendReads();
+    return run;
+  });
   const [controller] = useState(() => new AnswerController());
   // The frame shows of the run only whether its exam is submitted; question pages redraw for their own.
   useRunValue(state, () => state.exam?.isSubmitted ?? false);
