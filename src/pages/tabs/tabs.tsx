@@ -1,7 +1,8 @@
 // The tab shell of "/": the papers tab, the paper-making tab and the mine tab over a bottom bar.
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, Suspense, useState } from 'react';
 import { tr } from '../../common/language';
@@ -51,6 +52,33 @@ export function tabBarColors(isDark: boolean) {
   };
 }
 
+// The shell's look as one sheet of rules, set once from the theme: the bar and its three items style none of
+// their elements one by one. Rules on MUI parts name their class twice to win over the part's own.
+const tabsStyles = (
+  <GlobalStyles
+    styles={(theme: Theme) => {
+      const colors = tabBarColors(theme.palette.mode === 'dark');
+      return {
+        '.tab-shell': { height: '100%', display: 'flex', flexDirection: 'column' },
+        '.tab-shell-body': { flex: 1, minHeight: 0, position: 'relative' },
+        '.tab-shell-page': { height: '100%' },
+        '.tab-bar.tab-bar': {
+          flexShrink: 0,
+          backgroundColor: colors.surface,
+          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          height: 'calc(56px + env(safe-area-inset-bottom))',
+          zIndex: 1,
+        },
+        '.tab-bar .tab-bar-item': { color: colors.unselected },
+        '.tab-bar .tab-bar-item .MuiBottomNavigationAction-label': { fontSize: 11 },
+        '.tab-bar .tab-bar-item.Mui-selected': { color: colors.selected },
+        '.tab-bar .tab-bar-item.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12 },
+      };
+    }}
+  />
+);
+
 export function Tabs() {
   const isDarkMode = useAtomValue(themeProvider);
   return <BottomNavigationBarExample isDarkMode={isDarkMode} />;
@@ -62,28 +90,22 @@ export function BottomNavigationBarExample({ isDarkMode }: { isDarkMode: boolean
   const onItemTapped = (index: number) => setSelectedIndex(index);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="tab-shell" style={{ backgroundColor: colors.page }}>
+      {tabsStyles}
+      <div className="tab-shell-body">
         <Suspense fallback={null}>
-          <Box key={selectedIndex} data-testid="tab-page" sx={{ height: '100%' }}>
+          <div key={selectedIndex} data-testid="tab-page" className="tab-shell-page">
             {TAB_ITEMS[selectedIndex].page()}
-          </Box>
+          </div>
         </Suspense>
-      </Box>
+      </div>
       <BottomNavigation
         component="nav"
+        className="tab-bar"
         {...{ [TAB_BAR_ATTRIBUTE]: true }}
         showLabels
         value={selectedIndex}
         onChange={(_event, index: number) => onItemTapped(index)}
-        sx={{
-          flexShrink: 0,
-          bgcolor: colors.surface,
-          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
-          pb: 'env(safe-area-inset-bottom)',
-          height: 'calc(56px + env(safe-area-inset-bottom))',
-          zIndex: 1,
-        }}
       >
         {TAB_ITEMS.map((item, index) => {
           const selected = index === selectedIndex;
@@ -91,18 +113,13 @@ export function BottomNavigationBarExample({ isDarkMode }: { isDarkMode: boolean
           return (
             <BottomNavigationAction
               key={item.labelKey}
+              className="tab-bar-item"
               label={tr(item.labelKey)}
               icon={<Icon />}
-              sx={{
-                color: colors.unselected,
-                '& .MuiBottomNavigationAction-label': { fontSize: 11 },
-                '&.Mui-selected': { color: colors.selected },
-                '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12 },
-              }}
             />
           );
         })}
       </BottomNavigation>
-    </Box>
+    </div>
   );
 }
