@@ -7,14 +7,16 @@ import { useAtomValue } from 'jotai';
 import {
   type CSSProperties,
   type MouseEvent,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { AnswerChecker } from '../../common/answer-checker';
 import { appStore } from '../../common/app-store';
+import { yieldToEventLoop } from '../../common/clock';
 import {
   AnswerType,
   currentQuestionIndexProvider,
@@ -24,10 +26,8 @@ import {
 import { APP_FONT_FAMILY } from '../../common/theme-manager';
 import { CloseIcon } from '../../components/icons';
 import type { Progress } from '../../model/progress';
-import type { Question } from '../../model/question';
-import { isSubjectiveType } from '../../model/question-types';
 import { useNavigator, useRoute } from '../../navigation/build-context';
-import { endOfFrame } from '../../navigation/frame';
+import { answerOf, countAnswered, countWrong, gradeCell } from './answer-card-counts';
 import { COLUMNS, EDGE, GAP, gridGeometry, gridHeight, rowsInView, type View } from './answer-card-grid';
 import { questionIdsLoadable, questionLoadable } from './answer-page-state';
 
@@ -40,28 +40,6 @@ const CELL_COLOURS: Record<CellState, { fill: string; border: string; number: st
   wrong: { fill: '#FFCDD2', border: '#F44336', number: '#F44336' },
 };
 
-/** A recorded answer with something in it: a text, list or map that is not empty, or any other value. */
-export function hasContent(answer: unknown): boolean {
-  if (answer === null || answer === undefined) return false;
-  if (typeof answer === 'string' || Array.isArray(answer)) return answer.length > 0;
-  if (answer instanceof Map) return answer.size > 0;
-  if (typeof answer === 'object') return Object.keys(answer).length > 0;
-  return true;
-}
-
-/** The recorded answer of a question, or undefined when it has none. */
-function answerOf(progress: Progress | null, id: number): unknown {
-  if (!progress || progress.record.size === 0) return undefined;
-  const answer = progress.record.get(id);
-  return answer === null ? undefined : answer;
-}
-
-/** The verdict on an answered question; subjective answers always count as right. */
-export function gradeCell(question: Question, answer: unknown): 'right' | 'wrong' {
-  if (isSubjectiveType(question.typeName)) return 'right';
-  return AnswerChecker.checkAnswer(question, answer) ? 'right' : 'wrong';
-}
-
 interface CardProps {
   answerType: number;
   paperName: string;
@@ -69,25 +47,53 @@ interface CardProps {
   progress: Progress | null;
 }
 
-/** The counts of the run; the wrong count waits until every answered question has been read. */
-function useCounts(ids: readonly number[] | null, progress: Progress | null, exam: boolean) {
+/** Resolves in the first turn after the frame that first draws `element`. */
+function afterDrawn(element: Element): Promise<void> {
+  return new Promise((resolve) => {
+    // It reports the element in the frame that lays it out, before that frame is painted.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      void yieldToEventLoop().then(resolve);
+    });
+    observer.observe(element);
+  });
+}
+
+/**
+ * The counts of the run. The wrong count reads and grades every answered question, after the card's
+ * first frame: until then, and while it works, it shows as pending.
+ */
+function useCounts(
+  card: RefObject<HTMLDivElement | null>,
+  ids: readonly number[] | null,
+  progress: Progress | null,
+  exam: boolean,
+) {
   const [wrong, setWrong] = useState<number | null>(null);
   // With nothing answered nothing can be wrong: the count is there in the first frame.
   const none = progress === null || progress.record.size === 0;
   useEffect(() => {
-    if (ids === null || exam || none) return;
+    const element = card.current;
+    if (ids === null || exam || none || element === null) return;
     let live = true;
-    const answered = ids.filter((id) => answerOf(progress, id) !== undefined);
-    void Promise.all(answered.map((id) => appStore.get(questionProvider(id)))).then((questions) => {
-      if (!live) return;
-      setWrong(questions.filter((q, i) => gradeCell(q, answerOf(progress, answered[i]!)) === 'wrong').length);
-    });
+    void afterDrawn(element)
+      .then(() =>
+        countWrong(
+          ids,
+          progress,
+          (id) => appStore.get(questionProvider(id)),
+          () => live,
+        ),
+      )
+      .then((count) => {
+        if (live && count !== null) setWrong(count);
+      });
     return () => {
       live = false;
     };
-  }, [ids, progress, exam, none]);
+  }, [card, ids, progress, exam, none]);
+  const answered = useMemo(() => (ids === null ? 0 : countAnswered(ids, progress)), [ids, progress]);
   if (ids === null) return null;
-  const answered = none ? 0 : ids.filter((id) => hasContent(answerOf(progress, id))).length;
   return { total: ids.length, answered, wrong: none ? 0 : wrong, unanswered: ids.length - answered };
 }
 
@@ -275,7 +281,7 @@ function Grid(props: {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     let live = true;
-    void endOfFrame().then(() => {
+    void afterDrawn(el).then(() => {
       if (live) setAhead(AHEAD);
     });
     return () => {
@@ -339,7 +345,8 @@ export function AnswerCardPage({ answerType, paperName, onQuestionSelected, prog
   const route = useRoute();
   const exam = answerType === AnswerType.exam;
   const list = ids.state === 'hasData' ? ids.data : null;
-  const counts = useCounts(list, progress, exam);
+  const root = useRef<HTMLDivElement>(null);
+  const counts = useCounts(root, list, progress, exam);
   const close = () => route && navigator.removeRoute(route);
   const tap = (index: number) => {
     onQuestionSelected(index);
@@ -361,7 +368,7 @@ export function AnswerCardPage({ answerType, paperName, onQuestionSelected, prog
     </div>
   );
   return (
-    <div className="answer-card" style={looks}>
+    <div ref={root} className="answer-card" style={looks}>
       {cardStyles}
       <div className="answer-card-bar" style={{ color: ink }}>
         <IconButton aria-label="关闭" onClick={close} style={{ color: ink }}>
