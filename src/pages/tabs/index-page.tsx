@@ -3,12 +3,13 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CardActionArea from '@mui/material/CardActionArea';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import type { Theme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
 import {
+  type CSSProperties,
+  type ReactElement,
   type ReactNode,
   useCallback,
   useEffect,
@@ -78,212 +79,119 @@ const fadeIn = pageFade(ENTER_MS, 'ease-in-out');
 // does not need them.
 const actionDialogs = () => import('./paper-action-dialogs');
 
-// The tab's look as one sheet of rules, set once from the theme: the bars and a screen of cards style none
-// of their elements one by one. Rules on MUI parts name their class twice to win over the part's own.
-const papersTabStyles = (
-  <GlobalStyles
-    styles={(theme: Theme) => {
-      const text = { ...theme.typography.body1, margin: 0 };
-      const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-      const secondary = theme.palette.text.secondary;
-      return {
-        '.papers-tab': { height: '100%', overflowY: 'auto', position: 'relative' },
-        '.papers-header': {
-          position: 'sticky',
-          top: HEADER_COLLAPSED - HEADER_EXPANDED,
-          height: HEADER_EXPANDED,
-          zIndex: 3,
-        },
-        '.papers-header-bar': {
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: HEADER_COLLAPSED,
-          display: 'flex',
-          alignItems: 'center',
-          gap: theme.spacing(1.5),
-          paddingLeft: theme.spacing(2),
-          paddingRight: theme.spacing(2),
-        },
-        '.papers-header-titles': { flex: 1, minWidth: 0, animation: fadeIn },
-        '.papers-title': { ...text, ...oneLine, fontSize: 22, fontWeight: 700, lineHeight: '28px' },
-        '.papers-subtitle': { ...text, ...oneLine, fontSize: 12, color: secondary, lineHeight: '16px' },
-        // Its hit area is widened to 44 px without changing how it looks.
-        '.papers-upload.papers-upload': {
-          position: 'relative',
-          height: 32,
-          paddingLeft: theme.spacing(1.5),
-          paddingRight: theme.spacing(1.5),
-          gap: theme.spacing(0.5),
-          borderRadius: Number(theme.shape.borderRadius) * 16,
-          backgroundColor: BLUE,
-          color: '#FFFFFF',
-          fontSize: 14,
-          fontWeight: 600,
-          '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
-        },
-        '.papers-toolbar': {
-          position: 'sticky',
-          top: HEADER_COLLAPSED,
-          height: TOOLBAR_HEIGHT,
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: theme.spacing(1),
-          paddingRight: theme.spacing(1),
-          gap: theme.spacing(0.5),
-          borderBottom: '1px solid',
-          borderColor: theme.palette.divider,
-        },
-        '.papers-toolbar-gap': { flex: 1 },
-        '.papers-tab-item.papers-tab-item': {
-          height: 44,
-          paddingLeft: theme.spacing(1.5),
-          paddingRight: theme.spacing(1.5),
-          gap: theme.spacing(0.5),
-          borderRadius: theme.shape.borderRadius,
-          flexDirection: 'column',
-          color: secondary,
-        },
-        '.papers-tab-item[aria-pressed="true"]': { color: theme.palette.text.primary },
-        '.papers-tab-item-row': { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5) },
-        '.papers-tab-item-label': { ...text, fontSize: 15, fontWeight: 400 },
-        '.papers-tab-item[aria-pressed="true"] .papers-tab-item-label': { fontWeight: 700 },
-        '.papers-tab-item-mark': {
-          width: 20,
-          height: 3,
-          borderRadius: Number(theme.shape.borderRadius) * 1.5,
-          marginTop: theme.spacing(0.25),
-          backgroundColor: 'transparent',
-        },
-        '.papers-tab-item[aria-pressed="true"] .papers-tab-item-mark': { backgroundColor: BLUE },
-        '.papers-square.papers-square': {
-          width: 44,
-          height: 44,
-          borderRadius: Number(theme.shape.borderRadius) * 2,
-        },
-        '.papers-entrance': {
-          animation: pageEntrance(ENTER_MS, 'ease-in-out'),
-          paddingBottom: theme.spacing(2),
-        },
-        '.papers-breadcrumb': {
-          display: 'flex',
-          alignItems: 'center',
-          gap: theme.spacing(0.75),
-          paddingLeft: theme.spacing(1),
-          paddingRight: theme.spacing(1),
-          paddingTop: theme.spacing(1),
-          color: secondary,
-        },
-        '.papers-breadcrumb-back.papers-breadcrumb-back': { minHeight: 44, flexShrink: 0 },
-        '.papers-breadcrumb-home': { ...text, fontSize: 14, flexShrink: 0 },
-        '.papers-breadcrumb-folder': {
-          ...text,
-          ...oneLine,
-          fontSize: 14,
-          fontWeight: 600,
-          color: theme.palette.text.primary,
-          minWidth: 0,
-        },
-        '.papers-empty': {
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          paddingLeft: theme.spacing(4),
-          paddingRight: theme.spacing(4),
-          paddingTop: theme.spacing(8),
-        },
-        '.papers-empty-title': { ...text, fontSize: 18, fontWeight: 600, marginTop: theme.spacing(2) },
-        '.papers-empty-hint': {
-          ...text,
-          fontSize: 14,
-          color: secondary,
-          marginTop: theme.spacing(1),
-          marginBottom: theme.spacing(3),
-          lineHeight: 1.6,
-        },
-        '.papers-empty-upload.papers-empty-upload': {
-          minHeight: 44,
-          paddingLeft: theme.spacing(3),
-          paddingRight: theme.spacing(3),
-        },
-        '.papers-list': { paddingTop: theme.spacing(1.5) },
-        // A raised card (elevation 2) of the theme, as MUI draws one.
-        '.papers-card': {
-          backgroundColor: theme.palette.background.paper,
-          color: theme.palette.text.primary,
-          transition: theme.transitions.create('box-shadow'),
-          borderRadius: 12,
-          boxShadow: theme.shadows[2],
-          overflow: 'hidden',
-          marginLeft: theme.spacing(2),
-          marginRight: theme.spacing(2),
-          height: CARD_HEIGHT,
-          position: 'relative',
-        },
-        '.papers-card-area.papers-card-area': {
-          height: '100%',
-          paddingLeft: theme.spacing(1.75),
-          paddingRight: theme.spacing(1.75),
-          paddingTop: theme.spacing(1.5),
-          display: 'block',
-        },
-        '.papers-card-more.papers-card-more': {
-          position: 'absolute',
-          right: 4,
-          bottom: 2,
-          width: 44,
-          height: 44,
-        },
-        '.papers-card-head': { display: 'flex', alignItems: 'center', gap: theme.spacing(1.5), height: 68 },
-        '.papers-card-titles': { flex: 1, minWidth: 0 },
-        '.papers-card-name': {
-          ...text,
-          fontSize: 16,
-          fontWeight: 600,
-          lineHeight: '22px',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        },
-        '.papers-card-chips': { display: 'flex', gap: theme.spacing(0.75), marginTop: theme.spacing(0.5) },
-        '.papers-chip': {
-          paddingLeft: theme.spacing(1),
-          paddingRight: theme.spacing(1),
-          height: 22,
-          lineHeight: '22px',
-          borderRadius: Number(theme.shape.borderRadius) * 11,
-          fontSize: 12,
-          fontWeight: 600,
-          whiteSpace: 'nowrap',
-        },
-        // The theme's divider, as MUI draws one.
-        '.papers-card-divider': {
-          margin: 0,
-          flexShrink: 0,
-          borderWidth: 0,
-          borderStyle: 'solid',
-          borderColor: theme.palette.divider,
-          borderBottomWidth: 'thin',
-          marginTop: theme.spacing(1),
-          marginBottom: theme.spacing(1),
-        },
-        '.papers-card-foot': {
-          display: 'flex',
-          alignItems: 'center',
-          gap: theme.spacing(0.5),
-          height: 28,
-          color: secondary,
-        },
-        '.papers-card-time': { ...text, fontSize: 12 },
-      };
-    }}
-  />
-);
+// The tab's look as one sheet of rules, built once from the theme and parsed by the browser, not by the
+// style engine: the bars and a screen of cards style none of their elements one by one. The themes
+// differ only in colours, which come as custom properties on the tab (`papersTabColours`). Rules on
+// MUI parts name their class twice to win over the part's own.
+let papersTabSheet: ReactElement | null = null;
+
+function papersTabStyles(theme: Theme): ReactElement {
+  if (papersTabSheet !== null) return papersTabSheet;
+  const { fontFamily, fontWeight, lineHeight } = theme.typography.body1;
+  const radius = Number(theme.shape.borderRadius);
+  const px = (n: number) => theme.spacing(n);
+  // A paragraph in the theme's body text, as MUI's Typography draws one.
+  const text = `font-family: ${fontFamily}; font-weight: ${fontWeight}; line-height: ${lineHeight}; margin: 0; color: var(--papers-body);`;
+  const oneLine = 'overflow: hidden; text-overflow: ellipsis; white-space: nowrap;';
+  papersTabSheet = (
+    <style href="papers-tab" precedence="default">
+      {`.papers-tab { height: 100%; overflow-y: auto; position: relative; }
+.papers-header { position: sticky; top: ${HEADER_COLLAPSED - HEADER_EXPANDED}px; height: ${HEADER_EXPANDED}px; z-index: 3; }
+.papers-header-bar {
+  position: absolute; left: 0; right: 0; bottom: 0; height: ${HEADER_COLLAPSED}px;
+  display: flex; align-items: center; gap: ${px(1.5)}; padding-left: ${px(2)}; padding-right: ${px(2)};
+}
+.papers-header-titles { flex: 1; min-width: 0; animation: ${fadeIn}; }
+.papers-title { ${text} ${oneLine} font-size: 22px; font-weight: 700; line-height: 28px; }
+.papers-subtitle { ${text} ${oneLine} font-size: 12px; color: var(--papers-secondary); line-height: 16px; }
+.papers-upload.papers-upload {
+  position: relative; height: 32px; padding-left: ${px(1.5)}; padding-right: ${px(1.5)}; gap: ${px(0.5)};
+  border-radius: ${radius * 16}px; background-color: ${BLUE}; color: #FFFFFF; font-size: 14px; font-weight: 600;
+}
+/* Widens the button's hit area to 44 px without changing how it looks. */
+.papers-upload.papers-upload::after { content: ""; position: absolute; inset: -8px -4px; }
+.papers-toolbar {
+  position: sticky; top: ${HEADER_COLLAPSED}px; height: ${TOOLBAR_HEIGHT}px; z-index: 2;
+  display: flex; align-items: center; padding-left: ${px(1)}; padding-right: ${px(1)}; gap: ${px(0.5)};
+  border-bottom: 1px solid; border-color: var(--papers-divider);
+}
+.papers-toolbar-gap { flex: 1; }
+.papers-tab-item.papers-tab-item {
+  height: 44px; padding-left: ${px(1.5)}; padding-right: ${px(1.5)}; gap: ${px(0.5)};
+  border-radius: ${radius}px; flex-direction: column; color: var(--papers-secondary);
+}
+.papers-tab-item[aria-pressed="true"] { color: var(--papers-primary); }
+.papers-tab-item-row { display: flex; align-items: center; gap: ${px(0.5)}; }
+.papers-tab-item-label { ${text} font-size: 15px; font-weight: 400; }
+.papers-tab-item[aria-pressed="true"] .papers-tab-item-label { font-weight: 700; }
+.papers-tab-item-mark {
+  width: 20px; height: 3px; border-radius: ${radius * 1.5}px; margin-top: ${px(0.25)}; background-color: transparent;
+}
+.papers-tab-item[aria-pressed="true"] .papers-tab-item-mark { background-color: ${BLUE}; }
+.papers-square.papers-square { width: 44px; height: 44px; border-radius: ${radius * 2}px; }
+.papers-entrance { animation: ${pageEntrance(ENTER_MS, 'ease-in-out')}; padding-bottom: ${px(2)}; }
+.papers-breadcrumb {
+  display: flex; align-items: center; gap: ${px(0.75)};
+  padding-left: ${px(1)}; padding-right: ${px(1)}; padding-top: ${px(1)}; color: var(--papers-secondary);
+}
+.papers-breadcrumb-back.papers-breadcrumb-back { min-height: 44px; flex-shrink: 0; }
+.papers-breadcrumb-home { ${text} font-size: 14px; flex-shrink: 0; }
+.papers-breadcrumb-folder {
+  ${text} ${oneLine} font-size: 14px; font-weight: 600; color: var(--papers-primary); min-width: 0;
+}
+.papers-empty {
+  display: flex; flex-direction: column; align-items: center; text-align: center;
+  padding-left: ${px(4)}; padding-right: ${px(4)}; padding-top: ${px(8)};
+}
+.papers-empty-title { ${text} font-size: 18px; font-weight: 600; margin-top: ${px(2)}; }
+.papers-empty-hint {
+  ${text} font-size: 14px; color: var(--papers-secondary); margin-top: ${px(1)}; margin-bottom: ${px(3)}; line-height: 1.6;
+}
+.papers-empty-upload.papers-empty-upload { min-height: 44px; padding-left: ${px(3)}; padding-right: ${px(3)}; }
+.papers-list { padding-top: ${px(1.5)}; }
+/* A raised card (elevation 2) of the theme, as MUI draws one. */
+.papers-card {
+  background-color: var(--papers-paper); color: var(--papers-primary); transition: ${theme.transitions.create('box-shadow')};
+  border-radius: 12px; box-shadow: ${theme.shadows[2]}; overflow: hidden;
+  margin-left: ${px(2)}; margin-right: ${px(2)}; height: ${CARD_HEIGHT}px; position: relative;
+}
+.papers-card-area.papers-card-area {
+  height: 100%; padding-left: ${px(1.75)}; padding-right: ${px(1.75)}; padding-top: ${px(1.5)}; display: block;
+}
+.papers-card-more.papers-card-more { position: absolute; right: 4px; bottom: 2px; width: 44px; height: 44px; }
+.papers-card-head { display: flex; align-items: center; gap: ${px(1.5)}; height: 68px; }
+.papers-card-titles { flex: 1; min-width: 0; }
+.papers-card-name {
+  ${text} font-size: 16px; font-weight: 600; line-height: 22px;
+  display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; word-break: break-word;
+}
+.papers-card-chips { display: flex; gap: ${px(0.75)}; margin-top: ${px(0.5)}; }
+.papers-chip {
+  padding-left: ${px(1)}; padding-right: ${px(1)}; height: 22px; line-height: 22px; border-radius: ${radius * 11}px;
+  font-size: 12px; font-weight: 600; white-space: nowrap;
+}
+/* The theme's divider, as MUI draws one. */
+.papers-card-divider {
+  margin: ${px(1)} 0; flex-shrink: 0; border-width: 0 0 thin; border-style: solid; border-color: var(--papers-divider);
+}
+.papers-card-foot { display: flex; align-items: center; gap: ${px(0.5)}; height: 28px; color: var(--papers-secondary); }
+.papers-card-time { ${text} font-size: 12px; }`}
+    </style>
+  );
+  return papersTabSheet;
+}
+
+/** The theme's colours for the tab's rules; the light theme's body text has none of its own. */
+function papersTabColours(theme: Theme): CSSProperties {
+  const { palette, typography } = theme;
+  return {
+    '--papers-primary': palette.text.primary,
+    '--papers-secondary': palette.text.secondary,
+    '--papers-divider': palette.divider,
+    '--papers-paper': palette.background.paper,
+    '--papers-body': typography.body1.color,
+  } as CSSProperties;
+}
 
 function readPaperId(args: unknown): number | null {
   if (typeof args !== 'object' || args === null) return null;
@@ -301,6 +209,7 @@ export function IndexPage() {
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const scrollRef = useRef<HTMLDivElement>(null);
   const palette = appPalette(isDark);
+  const theme = useTheme();
 
   useEffect(() => {
     let mounted = true;
@@ -520,9 +429,9 @@ export function IndexPage() {
       ref={scrollRef}
       data-testid="papers-tab"
       className="papers-tab"
-      style={{ backgroundColor: palette.page }}
+      style={{ backgroundColor: palette.page, ...papersTabColours(theme) }}
     >
-      {papersTabStyles}
+      {papersTabStyles(theme)}
       {pageEntranceKeyframes}
       {header}
       {toolbar}
