@@ -27,6 +27,7 @@ import { APP_FONT_FAMILY } from '../../common/theme-manager';
 import { CloseIcon } from '../../components/icons';
 import type { Progress } from '../../model/progress';
 import { useNavigator, useRoute } from '../../navigation/build-context';
+import { keepPageStyles } from '../../navigation/page-styles';
 import { answerOf, countAnswered, countWrong, gradeCell } from './answer-card-counts';
 import { COLUMNS, EDGE, GAP, gridGeometry, gridHeight, rowsInView, type View } from './answer-card-grid';
 import { questionIdsLoadable, questionLoadable } from './answer-page-state';
@@ -128,10 +129,12 @@ function Legend({ exam, dark }: { exam: boolean; dark: boolean }) {
   );
 }
 
-// The card's one rule set, put in the document once and kept: the theme's colours come as custom
-// properties on the card, the cell's size as one on the grid, and every cell of a state shares one rule,
-// so a grid of thousands styles none of its cells one by one. The texts take the theme's body type.
-const cardStyles = (
+// The card's one rule set, put in as this code loads, not by the tap that opens the card: the theme's
+// colours come as custom properties on the card, the cell's size as one on the grid, and every cell of a
+// state shares one rule, so a grid of thousands styles none of its cells one by one. The texts take the
+// theme's body type.
+keepPageStyles(
+  'answer-card',
   <style href="answer-card" precedence="default">
     {`.answer-card { height: 100%; display: flex; flex-direction: column; }
 .answer-card-bar { display: flex; align-items: center; height: 56px; padding: 0 4px; }
@@ -198,7 +201,7 @@ ${Object.entries(CELL_COLOURS)
   )
   .join('\n')}
 .answer-card-cell[data-current="true"] { border: 2px solid rgba(33, 150, 243, 0.8); font-weight: 700; }`}
-  </style>
+  </style>,
 );
 
 /** One handler for every cell: the cell names its question. */
@@ -369,7 +372,6 @@ export function AnswerCardPage({ answerType, paperName, onQuestionSelected, prog
   );
   return (
     <div ref={root} className="answer-card" style={looks}>
-      {cardStyles}
       <div className="answer-card-bar" style={{ color: ink }}>
         <IconButton aria-label="关闭" onClick={close} style={{ color: ink }}>
           <CloseIcon />
