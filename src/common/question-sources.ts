@@ -1,5 +1,6 @@
 // Where each practice mode takes its question ids from, and how one question is loaded by id.
 import { DatabaseHelper } from '../database/database-helper';
+import type { QuestionRow } from '../database/schema';
 import { initQuestion } from '../model/init-question';
 import { Question } from '../model/question';
 import { log } from './log';
@@ -89,10 +90,34 @@ export function isFailedLoad(question: Question): boolean {
   return failedLoads.has(question);
 }
 
+/**
+ * The paper's first question row in stored order, which is the first question of its sequential run:
+ * read beside the run's id list, it saves waiting for the list before asking for it.
+ */
+export async function firstQuestionRow(paperId: number): Promise<QuestionRow | null> {
+  const db = await DatabaseHelper.instance.database;
+  const [row] = await db.query('SELECT * FROM question WHERE pid = ? ORDER BY rowid LIMIT 1', [paperId]);
+  return (row as QuestionRow | undefined) ?? null;
+}
+
+let givenRow: { paperId: number; row: QuestionRow } | null = null;
+
+/** While `read` runs, a load of that row's question takes the row instead of reading it again. */
+export function withQuestionRow<T>(paperId: number, row: QuestionRow, read: () => T): T {
+  givenRow = { paperId, row };
+  try {
+    return read();
+  } finally {
+    givenRow = null;
+  }
+}
+
 /** The question `id` of paper `paperId`, or the placeholder of a missing row or a failed load. */
 export async function loadQuestion(paperId: number, id: number): Promise<Question> {
+  const given =
+    givenRow !== null && givenRow.paperId === paperId && givenRow.row.id === id ? givenRow.row : null;
   try {
-    const row = await DatabaseHelper.instance.getQuestionByPidAndId(paperId, id);
+    const row = given ?? (await DatabaseHelper.instance.getQuestionByPidAndId(paperId, id));
     if (row === null) return Question.fromJson({ ...MISSING_QUESTION, id, Pid: paperId });
     const map: Record<string, unknown> = { ...initQuestion(row) };
     map.id ??= id;

@@ -5,9 +5,11 @@ import {
   currentQuestionIndexProvider,
   paperIdProvider,
   questionIdsProvider,
+  questionProvider,
   wrongQuestionRemoveCountProvider,
   wrongQuestionsProvider,
 } from '../../src/common/providers';
+import { loadQuestion } from '../../src/common/question-sources';
 import { PageController } from '../../src/components/page-controller';
 import { DatabaseHelper } from '../../src/database/database-helper';
 import type { RowValues } from '../../src/database/schema';
@@ -247,6 +249,25 @@ describe('moving on', () => {
       expect(state.pageController.page).toBe(4);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('first pages', () => {
+  it('a sequential run takes its first question from the row read beside its ids, the next one by id', async () => {
+    const byId = vi.spyOn(DatabaseHelper.instance, 'getQuestionByPidAndId');
+    try {
+      const state = new AnswerPageState(1, '卷', store);
+      state.afterFirstFrame();
+      await vi.waitFor(() => expect(state.firstPageIn).toBe(true));
+      const first = await store.get(questionProvider(1));
+      await store.get(questionProvider(2));
+      expect(byId.mock.calls).toEqual([[pid, 2]]);
+      byId.mockClear();
+      expect(first).toEqual(await loadQuestion(pid, 1));
+      expect(first.question).toBe('题1');
+    } finally {
+      byId.mockRestore();
     }
   });
 });

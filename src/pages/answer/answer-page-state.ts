@@ -20,6 +20,7 @@ import {
   wrongQuestionRemoveCountProvider,
   wrongQuestionsProvider,
 } from '../../common/providers';
+import { firstQuestionRow, withQuestionRow } from '../../common/question-sources';
 import { PageController } from '../../components/page-controller';
 import { DatabaseHelper } from '../../database/database-helper';
 import { Progress } from '../../model/progress';
@@ -167,9 +168,16 @@ export class AnswerPageState {
     this.readsSent = true;
     void this.loadProgress(this.paperId);
     this.startWrongBookLoad();
+    // A sequential run starts at the paper's first row, which is asked for beside the ids.
+    const firstRow =
+      this.type === AnswerType.sequential ? firstQuestionRow(this.paperId).catch(() => null) : null;
     // The first pages' questions are asked for as soon as the ids are in, not once the pages are drawn.
     void this.store.get(questionIdsProvider(this.type)).then(async (ids) => {
       if (!this.mounted) return;
+      const row = await firstRow;
+      if (row !== null && row.id === ids[0]) {
+        withQuestionRow(this.paperId, row, () => this.store.get(questionLoadable(row.id)));
+      }
       for (const id of ids.slice(0, FIRST_PAGES)) this.store.get(questionLoadable(id));
       if (ids.length > 0) await this.store.get(questionProvider(ids[0]!));
       if (this.mounted)

@@ -2,13 +2,13 @@
 // question per page in a paged view, with the run's position and answers kept per mode.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import type { Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   useCallback,
@@ -61,39 +61,37 @@ const AMBER = '#FFC107';
 const accentOf = (dark: boolean) => (dark ? DARK_ACCENT : BLUE);
 const greyTextOf = (dark: boolean) => (dark ? '#BDBDBD' : '#757575');
 
-// The page's fixed looks, one rule each, set once for the page: every question page, option row and
-// button shares them instead of styling itself on every build. Colours that follow the theme go inline.
+// The page's fixed looks, one rule each, put in the document once and kept: every question page, option
+// row and button shares them instead of styling itself on every build. Colours that follow the theme go
+// inline, the divider's as a custom property on the page.
 const pageStyles = (
-  <GlobalStyles
-    styles={(theme: Theme) => ({
-      '.answer-page-column': { height: '100%', display: 'flex', flexDirection: 'column' },
-      '.answer-page-rule': { height: '1px', backgroundColor: 'rgba(158, 158, 158, 0.3)' },
-      '.answer-page-body': { flex: 1, minHeight: 0 },
-      '.answer-centred': { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-      '.answer-question': { padding: '16px 20px' },
-      '.answer-question-head': { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
-      '.answer-chip': { padding: '6px 12px', borderRadius: '20px', fontSize: 14, lineHeight: 1.2 },
-      '.answer-chip-strong': { fontWeight: 700 },
-      '.answer-nav': {
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        padding: '8px 16px',
-        borderTop: '1px solid rgba(158, 158, 158, 0.2)',
-      },
-      '.MuiButtonBase-root.answer-nav-button': { width: 64, height: 64, borderRadius: '50%' },
-      '.answer-nav-button svg': { fontSize: 20 },
-      // The look of the theme's divider, with 16 above and below.
-      '.answer-divider': {
-        margin: '16px 0',
-        flexShrink: 0,
-        borderWidth: 0,
-        borderStyle: 'solid',
-        borderColor: theme.palette.divider,
-        borderBottomWidth: 'thin',
-      },
-    })}
-  />
+  <style href="answer-page" precedence="default">
+    {`.answer-page-column { height: 100%; display: flex; flex-direction: column; }
+.answer-page-rule { height: 1px; background-color: rgba(158, 158, 158, 0.3); }
+.answer-page-body { flex: 1; min-height: 0; }
+.answer-centred { height: 100%; display: flex; align-items: center; justify-content: center; }
+.answer-question { padding: 16px 20px; }
+.answer-question-head { display: flex; justify-content: space-between; align-items: center; }
+.answer-chip { padding: 6px 12px; border-radius: 20px; font-size: 14px; line-height: 1.2; }
+.answer-chip-strong { font-weight: 700; }
+.answer-nav {
+  display: flex;
+  justify-content: space-between;
+  align-items: center;
+  padding: 8px 16px;
+  border-top: 1px solid rgba(158, 158, 158, 0.2);
+}
+.MuiButtonBase-root.answer-nav-button { width: 64px; height: 64px; border-radius: 50%; }
+.answer-nav-button svg { font-size: 20px; }
+.answer-divider {
+  margin: 16px 0;
+  flex-shrink: 0;
+  border-width: 0;
+  border-style: solid;
+  border-color: var(--answer-divider);
+  border-bottom-width: thin;
+}`}
+  </style>
 );
 
 function Centred({ children }: { children: ReactNode }) {
@@ -409,6 +407,7 @@ export function AnswerPage({ type, paperName }: { type: number; paperName: strin
     return run;
   });
   const [controller] = useState(() => new AnswerController());
+  const theme = useTheme();
   // The frame shows of the run only whether its exam is submitted; question pages redraw for their own.
   useRunValue(state, () => state.exam?.isSubmitted ?? false);
   useExamRunView(state.exam);
@@ -430,7 +429,10 @@ export function AnswerPage({ type, paperName }: { type: number; paperName: strin
   return (
     <PageScaffold title={paperName} actions={<TitleActions state={state} />}>
       {pageStyles}
-      <div className="answer-page-column">
+      <div
+        className="answer-page-column"
+        style={{ '--answer-divider': theme.palette.divider } as CSSProperties}
+      >
         <div className="answer-page-rule" />
         <div className="answer-page-body">
           <Body state={state} controller={controller} />
