@@ -46,7 +46,7 @@ import { type BuildContext, useBuildContext, useNavigator, useRoute } from '../n
 import { showDialog } from '../navigation/dialogs';
 import { endOfFrame } from '../navigation/frame';
 import { navigatorKey } from '../navigation/navigator';
-import { keepPageStyles } from '../navigation/page-styles';
+import { keepPageStyles, RippleRules } from '../navigation/page-styles';
 import { DialogRoute, MaterialPageRoute } from '../navigation/route';
 import {
   ChapterListPage,
@@ -220,7 +220,8 @@ async function showRestartConfirmDialog(row: PaperArguments, page: BuildContext)
 }
 
 // The page's look as one sheet of rules, set once: the header and eight cards style no element one by one.
-// It is put in as this code loads, not by the tap that opens the page.
+// It is put in as this code loads, with the rules of the MUI parts the page draws, not by the tap that
+// opens the page.
 keepPageStyles(
   'paper-detail',
   <GlobalStyles
@@ -270,6 +271,13 @@ keepPageStyles(
       };
     }}
   />,
+  <>
+    <IconButton>
+      <ArrowBackIcon />
+    </IconButton>
+    <ButtonBase />
+    <RippleRules />
+  </>,
 );
 
 /**

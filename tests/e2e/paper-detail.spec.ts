@@ -120,6 +120,34 @@ test.describe('practice entries', () => {
     expect(await blankFrames(page)).toBe(0);
   });
 
+  test('the tap that opens the page from the papers tab adds no style rule: they are in once its code is', async ({
+    page,
+  }) => {
+    await startWithData(page, { rows: { paper: [paper(1, { questionNum: 1 })], question: [q(1, 1)] } });
+    const rules = () =>
+      page.evaluate(() => {
+        const texts = [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText));
+        return {
+          sheets: document.styleSheets.length,
+          texts,
+          // The parts drawn once to put their rules in are gone again.
+          warming: document.querySelectorAll('div[hidden][inert]').length,
+        };
+      });
+    await expect
+      .poll(async () => {
+        const { texts, warming } = await rules();
+        return warming === 0 && texts.some((t) => t.startsWith('.paper-detail-card.paper-detail-card'));
+      })
+      .toBe(true);
+    const before = await rules();
+    await shown(page).getByText('卷1', { exact: true }).click();
+    await expect(shown(page).getByRole('button', { name: '顺序练习' })).toBeVisible();
+    const after = await rules();
+    expect(after.sheets).toBe(before.sheets);
+    expect(after.texts.filter((t) => !before.texts.includes(t))).toEqual([]);
+  });
+
   test('header: the name and a questionNum given as text', async ({ page }) => {
     await startWithData(page, { rows: { paper: [paper(1)] } });
     await openDetail(page, paper(1, { paperName: '期中', questionNum: '12' }));
