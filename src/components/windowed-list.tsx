@@ -39,9 +39,9 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
 
 const OVERSCAN = 4;
 
-/** Before the first measure: the rows a screen of the window's height can show, none either side. */
-function firstWindow(rowHeight: number): RowWindow {
-  return { start: 0, end: Math.ceil(window.innerHeight / rowHeight) + 1 };
+/** Before the first measure: the rows the window can show below `top`, none either side. */
+function firstWindow(rowHeight: number, top: number): RowWindow {
+  return { start: 0, end: Math.ceil((window.innerHeight - top) / rowHeight) + 1 };
 }
 
 type DrawRow = (item: unknown, index: number) => ReactNode;
@@ -76,10 +76,12 @@ export function WindowedList<T>(props: {
   scrollRef: RefObject<HTMLElement | null>;
   itemKey: (item: T) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** The least distance from the window's top at which the list can start; 0 when not given. */
+  topAtLeast?: number;
 }) {
   const { items, rowHeight, scrollRef } = props;
   const listRef = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<RowWindow>(() => firstWindow(rowHeight));
+  const [shown, setShown] = useState<RowWindow>(() => firstWindow(rowHeight, props.topAtLeast ?? 0));
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;

@@ -1,14 +1,12 @@
 // The chapters of one paper as a tree with question counts; a leaf starts the practice of its
 // chapter, and the branch of the question last shown in sequential practice opens by itself.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appStore } from '../common/app-store';
 import { delay } from '../common/clock';
 import { log } from '../common/log';
@@ -23,6 +21,7 @@ import {
   FolderIcon,
   FolderOffIcon,
 } from '../components/library-icons';
+import { RippleButton, rippleButtonStyles } from '../components/ripple-button';
 import { WindowedList } from '../components/windowed-list';
 import { DatabaseHelper } from '../database/database-helper';
 import { textForm, wholeNumberOf } from '../model/value-forms';
@@ -62,6 +61,7 @@ export function ChapterListPage(props: {
   const { paper, chapters: read } = props;
   const navigator = useNavigator();
   const isDark = useAtomValue(themeProvider);
+  const theme = useTheme();
   const paperId = wholeNumberOf(paper.id) ?? 0;
   const [tree, setTree] = useState<ChapterTree | null>(() =>
     read.groups ? buildChapterTree(read.groups) : null,
@@ -146,7 +146,7 @@ export function ChapterListPage(props: {
     body = buildEmptyState();
   } else {
     body = (
-      <div ref={scrollRef} className="chapter-list-scroll">
+      <div ref={scrollRef} className="chapter-list-scroll" style={paletteProperties(theme)}>
         {described !== '' && (
           <Card sx={{ p: 2, mb: 2 }}>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>试卷说明</Typography>
@@ -163,6 +163,7 @@ export function ChapterListPage(props: {
             scrollRef={scrollRef}
             itemKey={(row) => row.entry.path}
             renderItem={renderRow}
+            topAtLeast={ROWS_TOP_AT_LEAST}
           />
         </div>
       </div>
@@ -171,7 +172,10 @@ export function ChapterListPage(props: {
 
   return (
     <PageScaffold title={`${name} - 章节列表`}>
-      {rowStyles}
+      {rippleButtonStyles}
+      <style href="chapter-list-page" precedence="default">
+        {chapterListSheet(theme)}
+      </style>
       {body}
     </PageScaffold>
   );
@@ -197,49 +201,79 @@ function buildEmptyState() {
 }
 
 const ROW_HEIGHT = 60;
+// The rows start at least below the lowest top bar (48 px, a phone held sideways), the list's padding
+// (16) and its heading (a 24 px line and 8 below it), and a description only adds to that: the first
+// frame draws no row for the space above.
+const ROWS_TOP_AT_LEAST = 48 + 16 + 24 + 8;
 
-// The list's look as one sheet of rules, set once: a screen of rows styles none of its elements one by one.
-const rowStyles = (
-  <GlobalStyles
-    styles={(theme: Theme) => {
-      const text = { ...theme.typography.body1, margin: 0 };
-      return {
-        '.chapter-list-scroll': {
-          height: '100%',
-          overflowY: 'auto',
-          position: 'relative',
-          padding: theme.spacing(2),
-        },
-        '.chapter-list-heading': { ...text, fontWeight: 700, fontSize: 16, marginBottom: theme.spacing(1) },
-        '.chapter-list-rows': { borderRadius: Number(theme.shape.borderRadius) * 3, overflow: 'hidden' },
-        '.chapter-row.chapter-row': {
-          width: '100%',
-          height: ROW_HEIGHT,
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          gap: theme.spacing(1.5),
-          paddingRight: theme.spacing(2),
-          borderTop: '0px solid',
-          borderColor: theme.palette.divider,
-        },
-        '.chapter-row.chapter-row-top': { borderTop: `1px solid ${theme.palette.divider}` },
-        '.chapter-row-text': { flex: 1, minWidth: 0 },
-        '.chapter-row-name': {
-          ...text,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: 15,
-          fontWeight: 400,
-        },
-        '.chapter-row-name.chapter-row-branch': { fontWeight: 700 },
-        '.chapter-row-count': { ...text, fontSize: 12, color: theme.palette.text.secondary },
-        '.chapter-row-expand.chapter-row-expand': { color: theme.palette.text.secondary },
-        '.chapter-row-arrow.chapter-row-arrow': { fontSize: 20, color: theme.palette.text.disabled },
-      };
-    }}
-  />
-);
+// The list's look as one rule set, put in the document once and kept, so opening the list neither works
+// out nor inserts a style. Only the palette differs between the themes: it comes in as custom properties
+// on the list, and the text of the rules is the same for both.
+let sheetText: string | null = null;
+function chapterListSheet(theme: Theme): string {
+  if (sheetText !== null) return sheetText;
+  const body = theme.typography.body1;
+  const text = `margin: 0;
+  font-family: ${body.fontFamily};
+  font-weight: ${body.fontWeight};
+  font-size: ${body.fontSize};
+  line-height: ${body.lineHeight};
+  letter-spacing: ${body.letterSpacing};
+  color: var(--chapter-body);`;
+  sheetText = `.chapter-list-scroll {
+  height: 100%;
+  overflow-y: auto;
+  position: relative;
+  padding: ${theme.spacing(2)};
+}
+.chapter-list-heading {
+  ${text}
+  font-weight: 700;
+  font-size: 16px;
+  margin-bottom: ${theme.spacing(1)};
+}
+.chapter-list-rows { border-radius: ${Number(theme.shape.borderRadius) * 3}px; overflow: hidden; }
+.chapter-row.chapter-row {
+  width: 100%;
+  height: ${ROW_HEIGHT}px;
+  -webkit-box-pack: start;
+  justify-content: flex-start;
+  text-align: left;
+  gap: ${theme.spacing(1.5)};
+  padding-right: ${theme.spacing(2)};
+  border-top: 0px solid;
+  border-color: var(--chapter-divider);
+}
+.chapter-row.chapter-row-top { border-top: 1px solid var(--chapter-divider); }
+.chapter-row-text { flex: 1; min-width: 0; }
+.chapter-row-name {
+  ${text}
+  overflow: hidden;
+  text-overflow: ellipsis;
+  white-space: nowrap;
+  font-size: 15px;
+  font-weight: 400;
+}
+.chapter-row-name.chapter-row-branch { font-weight: 700; }
+.chapter-row-count {
+  ${text}
+  font-size: 12px;
+  color: var(--chapter-secondary);
+}
+.chapter-row-expand.chapter-row-expand { color: var(--chapter-secondary); }
+.chapter-row-arrow.chapter-row-arrow { font-size: 20px; color: var(--chapter-disabled); }`;
+  return sheetText;
+}
+
+/** The palette the rules take, set on the list. */
+function paletteProperties(theme: Theme): CSSProperties {
+  return {
+    '--chapter-body': theme.typography.body1.color,
+    '--chapter-divider': theme.palette.divider,
+    '--chapter-secondary': theme.palette.text.secondary,
+    '--chapter-disabled': theme.palette.text.disabled,
+  } as CSSProperties;
+}
 
 /** One entry: set in by its level; a branch toggles, a leaf practises its chapter. */
 function buildChapterItem(
@@ -256,7 +290,7 @@ function buildChapterItem(
   const tint = branch ? '#FFA000' : '#2196F3';
   const Expand = open ? ExpandLessIcon : ExpandMoreIcon;
   return (
-    <ButtonBase
+    <RippleButton
       data-testid="chapter-item"
       data-path={entry.path}
       aria-expanded={branch ? open : undefined}
@@ -274,6 +308,6 @@ function buildChapterItem(
       ) : (
         <ArrowForwardIcon className="chapter-row-arrow" />
       )}
-    </ButtonBase>
+    </RippleButton>
   );
 }
