@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -13,7 +14,7 @@ import { log } from '../common/log';
 import { AnswerType, chapterPathProvider, paperIdProvider, themeProvider } from '../common/providers';
 import { appPalette } from '../common/theme-manager';
 import { IconTile } from '../components/icon-tile';
-import { ArrowForwardIcon } from '../components/icons';
+import { ArrowBackIcon, ArrowForwardIcon } from '../components/icons';
 import {
   DocumentIcon,
   ExpandLessIcon,
@@ -26,6 +27,7 @@ import { WindowedList } from '../components/windowed-list';
 import { DatabaseHelper } from '../database/database-helper';
 import { textForm, wholeNumberOf } from '../model/value-forms';
 import { useNavigator } from '../navigation/build-context';
+import { keepPageStyles } from '../navigation/page-styles';
 import { ProgressManager } from './answer/progress-manager';
 import {
   buildChapterTree,
@@ -170,15 +172,7 @@ export function ChapterListPage(props: {
     );
   }
 
-  return (
-    <PageScaffold title={`${name} - 章节列表`}>
-      {rippleButtonStyles}
-      <style href="chapter-list-page" precedence="default">
-        {chapterListSheet(theme)}
-      </style>
-      {body}
-    </PageScaffold>
-  );
+  return <PageScaffold title={`${name} - 章节列表`}>{body}</PageScaffold>;
 }
 
 function buildEmptyState() {
@@ -264,6 +258,30 @@ function chapterListSheet(theme: Theme): string {
 .chapter-row-arrow.chapter-row-arrow { font-size: 20px; color: var(--chapter-disabled); }`;
   return sheetText;
 }
+
+function ChapterListSheet() {
+  return (
+    <style href="chapter-list-page" precedence="default">
+      {chapterListSheet(useTheme())}
+    </style>
+  );
+}
+
+// The rules are put in as this code loads, with those of the page's frame (drawn once out of sight),
+// not by the tap that opens the list.
+keepPageStyles(
+  'chapter-list',
+  <>
+    {rippleButtonStyles}
+    <ChapterListSheet />
+  </>,
+  <>
+    <PageScaffold title="" />
+    <IconButton edge="start" sx={{ mr: 1 }}>
+      <ArrowBackIcon />
+    </IconButton>
+  </>,
+);
 
 /** The palette the rules take, set on the list. */
 function paletteProperties(theme: Theme): CSSProperties {
