@@ -304,8 +304,6 @@ export function PaperDetail() {
   const isDark = useAtomValue(themeProvider);
   const palette = appPalette(isDark);
   const [row] = useState(() => argumentsOf(route?.settings.arguments));
-  const [questionNum, setQuestionNum] = useState<number | null>(null);
-  const [paperName, setPaperName] = useState<string | null>(null);
   const paperId = wholeNumberOf(row.id) ?? 0;
   const pressed = useRef<CardRead | null>(null);
 
@@ -320,13 +318,11 @@ export function PaperDetail() {
       preloadExamConfigPage();
       preloadQuestionSearchPage();
       appStore.set(paperIdProvider, paperId);
-      setQuestionNum(wholeNumberOf(row.questionNum));
-      setPaperName(row.paperName === null || row.paperName === undefined ? null : textForm(row.paperName));
     });
     return () => {
       mounted = false;
     };
-  }, [row, paperId]);
+  }, [paperId]);
 
   // A tap before the page's code is there waits for it rather than opening on a blank page.
   const afterCode = async (code: Promise<void>, go: () => void) => {
@@ -410,8 +406,8 @@ export function PaperDetail() {
     }
   };
 
-  const title = paperName ?? nameOf(row);
-  const count = questionNum ?? wholeNumberOf(row.questionNum) ?? 0;
+  const title = nameOf(row);
+  const count = wholeNumberOf(row.questionNum) ?? 0;
 
   return (
     <div className="paper-detail-page" style={{ backgroundColor: palette.page }}>
