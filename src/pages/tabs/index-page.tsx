@@ -230,16 +230,29 @@ export function IndexPage() {
     if (!loaded || !list) return;
     // Once the first list is on screen, the pages one tap away come, so none opens on a blank screen;
     // then, while the shell is idle, the shell's other tabs, the pages a tap from them and the sound.
-    let cancelIdle = () => {};
-    const cancelShown = afterShown(list, () => {
-      preloadPaperDetail();
-      preloadFileUploadPage();
-      preloadRecycleBinPage();
-      cancelIdle = whenIdle(() => {
+    // One page's code per idle turn: asking for a page's modules holds the main thread a while, and a tap
+    // soon after the list should not wait behind all of them at once.
+    const later = [
+      preloadFileUploadPage,
+      preloadRecycleBinPage,
+      () => {
         preloadShellPages();
         // The first tap anywhere starts the sound; making its context costs that tap a frame.
         platform().audio.prepare?.();
+      },
+    ];
+    let cancelIdle = () => {};
+    const nextWhenIdle = () => {
+      const step = later.shift();
+      if (step === undefined) return;
+      cancelIdle = whenIdle(() => {
+        void step();
+        nextWhenIdle();
       });
+    };
+    const cancelShown = afterShown(list, () => {
+      preloadPaperDetail();
+      nextWhenIdle();
     });
     return () => {
       cancelShown();
