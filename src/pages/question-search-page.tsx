@@ -11,11 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import {
   memo,
-  type ReactNode,
   type RefObject,
   startTransition,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -27,7 +25,7 @@ import { appPalette } from '../common/theme-manager';
 import { CloseIcon, SearchIcon } from '../components/library-icons';
 import type { QuestionRow } from '../database/schema';
 import { useBuildContext } from '../navigation/build-context';
-import { whenIdle } from '../navigation/frame';
+import { keepPageStyles } from '../navigation/page-styles';
 import { PageScaffold } from './page-scaffold';
 import { FIRST_ROWS, markSlices, QuestionSearchController, resultCard } from './question-search';
 
@@ -39,8 +37,9 @@ const CARDS_PER_STEP = FIRST_ROWS;
 // A screen's worth: the first frame after a search draws only these, the rest of the step follows.
 const FIRST_CARDS = 6;
 
-// The cards' look as one sheet of rules, set once: a screen of cards styles none of its elements one by one,
-// and a card is plain elements, not the dozen components a card of MUI parts would be.
+// The cards' look as one sheet of rules, kept from the moment this code loads: a screen of cards styles
+// none of its elements one by one, and a card is plain elements, not the dozen components a card of MUI
+// parts would be.
 const cardStyles = (
   <GlobalStyles
     styles={(theme: Theme) => {
@@ -268,7 +267,6 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
 
   return (
     <PageScaffold title={`试题搜索 - ${props.paperName}`}>
-      {cardStyles}
       <Box
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: appPalette(isDark).page }}
       >
@@ -280,7 +278,7 @@ export function QuestionSearchPage(props: { paperId: number; paperName: string }
 
 /** The search field in its box; with a text, its clear button. */
 function searchField(p: {
-  controller: QuestionSearchController;
+  controller: Pick<QuestionSearchController, 'fieldText' | 'performSearch' | 'clear'>;
   isDark: boolean;
   text: string;
   field: RefObject<HTMLInputElement | null>;
@@ -331,15 +329,14 @@ function searchField(p: {
   );
 }
 
-/**
- * Its children for one commit, removed before the frame is drawn: the styles they need are then made
- * while the page is idle, not in the frame that first shows them.
- */
-function Rehearsal(props: { children: ReactNode; onDone: () => void }) {
-  const { onDone } = props;
-  useLayoutEffect(onDone, [onDone]);
-  return <div hidden>{props.children}</div>;
+// The field with its clear button, as the first search shows it: drawn once out of sight as this code
+// loads, with the cards' rules kept from then on, so that search puts in no style rule of its own.
+const noSearch = { fieldText: '', performSearch: async () => {}, clear: () => {} };
+function FieldWithClear() {
+  const isDark = useAtomValue(themeProvider);
+  return searchField({ controller: noSearch, isDark, text: ' ', field: { current: null } });
 }
+keepPageStyles('question-search', cardStyles, <FieldWithClear />);
 
 /** The field and what it found: only this follows the search's state, not the page's frame around it. */
 function SearchView(props: { controller: QuestionSearchController; isDark: boolean }) {
@@ -349,19 +346,11 @@ function SearchView(props: { controller: QuestionSearchController; isDark: boole
   const text = controller.fieldText;
   // Drawn again only when the field's text has changed since, not with every change of the results.
   const search = useMemo(() => searchField({ controller, isDark, text, field }), [controller, isDark, text]);
-  // The field with its clear button, as the first search shows it, drawn once unseen while the page is idle.
-  const [rehearse, setRehearse] = useState(false);
-  useEffect(() => whenIdle(() => setRehearse(true)), []);
-  const rehearsal = useMemo(
-    () => searchField({ controller, isDark, text: ' ', field: { current: null } }),
-    [controller, isDark],
-  );
 
   const hint = text === '' ? '请输入搜索关键词' : '没有找到匹配的题目';
   return (
     <>
       {search}
-      {rehearse && <Rehearsal onDone={() => setRehearse(false)}>{rehearsal}</Rehearsal>}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {state.isLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
