@@ -119,9 +119,18 @@ const RouteLayer = memo(function RouteLayer(props: {
   else body = <Suspense fallback={blankPage}>{content}</Suspense>;
   const isPage = route.kind === 'page';
   const hidden = covered || ahead;
+  const layer = useRef<HTMLDivElement>(null);
+  const seen = useRef(false);
+  const wasHidden = useRef(hidden);
+  useLayoutEffect(() => {
+    if (wasHidden.current && !hidden && seen.current && layer.current) finishReplays(layer.current);
+    wasHidden.current = hidden;
+    if (!hidden) seen.current = true;
+  }, [hidden]);
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={layer}
         className={isPage && !route.isInitial ? 'route-layer route-layer-enter' : 'route-layer'}
         data-route={route.settings.name ?? undefined}
         data-kind={route.kind}
@@ -134,6 +143,16 @@ const RouteLayer = memo(function RouteLayer(props: {
     </RouteContext.Provider>
   );
 });
+
+/**
+ * A page shown again starts its CSS animations over (a hidden box forgets them): its entrance would play
+ * once more on every return, moving what a finger is about to press. They end before the first frame.
+ */
+function finishReplays(element: HTMLElement): void {
+  for (const animation of element.getAnimations({ subtree: true })) {
+    if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+  }
+}
 
 function useModalClose(route: DialogRoute | ModalBottomSheetRoute) {
   const nav = useContext(NavigatorContext);

@@ -369,6 +369,25 @@ test.describe('entrances', () => {
       expect(range.start, tab).toEqual(range.end);
     }
   });
+
+  test('a page shown again by a back plays no entrance of its own again', async ({ page }) => {
+    await startWithData(page, {
+      rows: { paper: [{ id: 1, paperName: '卷1', paperType: 'file', status: 1, questionNum: 0, sort: 1 }] },
+    });
+    const top = page.locator('.route-layer:not([inert])');
+    await top.getByTestId('paper-card').click();
+    await expect(page.locator('[data-route="/paper_detail"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/paper_detail"]')).toHaveCount(0);
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation).animationName),
+    );
+    expect(running).toEqual([]);
+    await expect(top.getByTestId('paper-card')).toBeVisible();
+  });
 });
 
 test.describe('messages', () => {
