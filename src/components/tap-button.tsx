@@ -159,7 +159,9 @@ export interface TapButtonProps {
   style?: CSSProperties;
   children?: ReactNode;
   'aria-label'?: string;
-  'data-option-state'?: string;
+  'aria-expanded'?: boolean;
+  /** Test ids and the like, passed on as they are. */
+  [data: `data-${string}`]: string | undefined;
 }
 
 export function TapButton({

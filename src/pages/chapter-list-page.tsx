@@ -22,7 +22,7 @@ import {
   FolderIcon,
   FolderOffIcon,
 } from '../components/library-icons';
-import { RippleButton, rippleButtonStyles } from '../components/ripple-button';
+import { TapButton } from '../components/tap-button';
 import { WindowedList } from '../components/windowed-list';
 import { DatabaseHelper } from '../database/database-helper';
 import { textForm, wholeNumberOf } from '../model/value-forms';
@@ -271,11 +271,9 @@ function ChapterListSheet() {
 // not by the tap that opens the list.
 keepPageStyles(
   'chapter-list',
+  <ChapterListSheet />,
   <>
-    {rippleButtonStyles}
-    <ChapterListSheet />
-  </>,
-  <>
+    <TapButton />
     <PageScaffold title="" />
     <IconButton edge="start" sx={{ mr: 1 }}>
       <ArrowBackIcon />
@@ -308,7 +306,7 @@ function buildChapterItem(
   const tint = branch ? '#FFA000' : '#2196F3';
   const Expand = open ? ExpandLessIcon : ExpandMoreIcon;
   return (
-    <RippleButton
+    <TapButton
       data-testid="chapter-item"
       data-path={entry.path}
       aria-expanded={branch ? open : undefined}
@@ -326,6 +324,6 @@ function buildChapterItem(
       ) : (
         <ArrowForwardIcon className="chapter-row-arrow" />
       )}
-    </RippleButton>
+    </TapButton>
   );
 }
