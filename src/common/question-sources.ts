@@ -95,9 +95,8 @@ export function isFailedLoad(question: Question): boolean {
  * read beside the run's id list, it saves waiting for the list before asking for it.
  */
 export async function firstQuestionRow(paperId: number): Promise<QuestionRow | null> {
-  const db = await DatabaseHelper.instance.database;
-  const [row] = await db.query('SELECT * FROM question WHERE pid = ? ORDER BY rowid LIMIT 1', [paperId]);
-  return (row as QuestionRow | undefined) ?? null;
+  const [row] = await DatabaseHelper.instance.getDataByPid(paperId, undefined, { limit: 1 });
+  return row ?? null;
 }
 
 let givenRow: { paperId: number; row: QuestionRow } | null = null;

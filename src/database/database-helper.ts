@@ -278,7 +278,6 @@ export class DatabaseHelper {
     return result.changes;
   }
 
-  /** The paper's question rows; with `questionContains`, only those whose text holds it exactly. */
   /**
    * The paper's rows in stored order; with `questionContains`, only those whose question holds that text
    * as it is; with `slice`, only that stretch of them (the read stops once it has `limit` rows).

@@ -52,9 +52,8 @@ type ChapterOnly = Pick<QuestionRow, 'chapter_name'>;
  * The first two question rows of the paper in table order: all that the sequential choice looks at.
  * A paper of ten thousand questions would take a quarter of a second to read whole.
  */
-export async function firstQuestionRows(paperId: number): Promise<QuestionRow[]> {
-  const db = await DatabaseHelper.instance.database;
-  return (await db.query('SELECT * FROM question WHERE pid = ? LIMIT 2', [paperId])) as QuestionRow[];
+export function firstQuestionRows(paperId: number): Promise<QuestionRow[]> {
+  return DatabaseHelper.instance.getDataByPid(paperId, undefined, { limit: 2 });
 }
 
 function hasChapter(row: ChapterOnly | undefined): boolean {
